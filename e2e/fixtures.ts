@@ -1,0 +1,101 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const SAMPLE_USER = 'reader@example.com'
+export const SAMPLE_PASSWORD = 'Quarto-2026!'
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: string
+  headers: { auth?: string; contentType?: string }
+  body: unknown
+}
+
+export interface Fault {
+  path: string
+  method?: string
+  status?: number
+  body?: unknown
+  delayMs?: number
+  malformed?: boolean
+  drop?: boolean
+  times?: number
+}
+
+/** The stand-in service's control API. */
+export class Service {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__control/reset')).ok()).toBe(true)
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    expect((await this.request.post('/__control/faults', { data: fault })).ok()).toBe(true)
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    return (await this.request.get('/__control/requests')).json()
+  }
+
+  async expireTokens(): Promise<void> {
+    expect((await this.request.post('/__control/expire-tokens')).ok()).toBe(true)
+  }
+}
+
+export interface App {
+  /** true in the phone-shell build, driven through the injected fake shell */
+  phone: boolean
+  /** opens a path and, in the phone shell, fires device ready */
+  open(path?: string): Promise<void>
+  signIn(options?: { user?: string; password?: string; remember?: boolean }): Promise<void>
+  notification(): ReturnType<Page['getByTestId']>
+}
+
+export const test = base.extend<{ service: Service; app: App; pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = []
+      page.on('pageerror', (error) => errors.push(error))
+      await use(errors)
+      expect(errors, 'uncaught page errors').toEqual([])
+    },
+    { auto: true },
+  ],
+  service: async ({ request }, use) => {
+    const service = new Service(request)
+    await service.reset()
+    await use(service)
+  },
+  app: async ({ page }, use, testInfo) => {
+    const phone = testInfo.project.metadata.phone === true
+    const app: App = {
+      phone,
+      async open(path = '/') {
+        await page.goto(path)
+        if (phone) {
+          await page.waitForFunction(() => window.__shellControl !== undefined)
+          await page.evaluate(() => window.__shellControl!.fireDeviceReady())
+        }
+        await expect(page.getByTestId('app-root')).toBeVisible()
+      },
+      async signIn({ user = SAMPLE_USER, password = SAMPLE_PASSWORD, remember = true } = {}) {
+        await page.getByTestId('login-username').locator('input').fill(user)
+        await page.getByTestId('login-password').locator('input').fill(password)
+        const toggle = page.getByTestId('login-remember').locator('input')
+        if ((await toggle.isChecked()) !== remember) await toggle.click()
+        await page.getByTestId('login-submit').click()
+      },
+      notification: () => page.getByTestId('notification-text'),
+    }
+    await use(app)
+  },
+})
+
+export { expect }
+
+/** Name of the route on screen, from the root's page class. */
+export async function routeName(page: Page): Promise<string | null> {
+  const cls = (await page.getByTestId('app-root').getAttribute('class')) ?? ''
+  return /route-class-(\S+)/.exec(cls)?.[1] ?? null
+}

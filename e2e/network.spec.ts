@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test'
+import { test, expect, routeName, type App } from './fixtures'
+
+async function goOffline(page: Page, app: App, offline: boolean) {
+  if (app.phone) await page.evaluate((online) => window.__shellControl!.setNetwork(online), !offline)
+  else await page.context().setOffline(offline)
+}
+
+async function signedIn(page: Page, app: App) {
+  await app.open('/login')
+  await app.signIn()
+  await expect(page).toHaveURL(/dashboard/)
+}
+
+test('offline moves away from screens that need the network, and back online', async ({ page, app, service: _ }) => {
+  await signedIn(page, app)
+  await page.evaluate(() => window.history.pushState({}, '', window.location.href))
+  await app.open(app.phone ? '/#/my-notes' : '/my-notes')
+  await expect.poll(() => routeName(page)).toBe('my-notes')
+
+  await goOffline(page, app, true)
+  await expect(app.notification()).toHaveText('Internet is offline.')
+  await expect.poll(() => routeName(page)).toBe('offline-access')
+  await expect(page.getByTestId('app-root')).toHaveClass(/app-offline/)
+
+  // the offline notice stays past the usual five seconds
+  await page.waitForTimeout(5500)
+  await expect(app.notification()).toHaveText('Internet is offline.')
+
+  await goOffline(page, app, false)
+  await expect(app.notification()).toHaveText('Internet is online.')
+  await expect(page.getByTestId('app-root')).toHaveClass(/app-online/)
+  expect(await routeName(page)).toBe('offline-access')
+})
+
+test('an offline-safe screen stays; online leaves the offline search for the content search', async ({
+  page,
+  app,
+  service: _,
+}) => {
+  await signedIn(page, app)
+  await app.open(app.phone ? '/#/offline-content-search' : '/offline-content-search')
+  await expect.poll(() => routeName(page)).toBe('offline-content-search')
+
+  await goOffline(page, app, true)
+  await expect(app.notification()).toHaveText('Internet is offline.')
+  expect(await routeName(page)).toBe('offline-content-search')
+
+  await goOffline(page, app, false)
+  await expect.poll(() => routeName(page)).toBe('content-search')
+})

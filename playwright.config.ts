@@ -1,0 +1,65 @@
+import { defineConfig } from '@playwright/test'
+import { execSync } from 'node:child_process'
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined
+}
+
+export const BROWSER_PORT = 4173
+export const PHONE_PORT = 4174
+
+const launchOptions = {
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  fullyParallel: false,
+  // each build has one stand-in service whose state the tests reset
+  workers: 2,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  use: {
+    browserName: 'chromium',
+    launchOptions,
+    viewport: { width: 390, height: 800 },
+    trace: 'retain-on-failure',
+    testIdAttribute: 'data-test',
+  },
+  projects: [
+    { name: 'browser', workers: 1, use: { baseURL: `http://127.0.0.1:${BROWSER_PORT}` }, metadata: { phone: false } },
+    { name: 'phone-shell', workers: 1, use: { baseURL: `http://127.0.0.1:${PHONE_PORT}` }, metadata: { phone: true } },
+  ],
+  webServer: [
+    {
+      command: `npx tsx service/main.ts --static dist --port ${BROWSER_PORT}`,
+      url: `http://127.0.0.1:${BROWSER_PORT}/__control/requests`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: `npx tsx service/main.ts --static dist-e2e-mobile --port ${PHONE_PORT}`,
+      url: `http://127.0.0.1:${PHONE_PORT}/__control/requests`,
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+  ],
+})

@@ -1,0 +1,38 @@
+// What every route module gets: the state, the options and the clock.
+import type { FastifyInstance } from 'fastify'
+import type { ServiceState, UserRecord } from './state'
+
+export interface ServiceOptions {
+  /** the built app, served at `/` (default `dist`, relative to the working directory) */
+  staticDir?: string
+  /** token lifetime (default 20 minutes) */
+  tokenLifetimeMs?: number
+  /** fastify logger setting (default false) */
+  logger?: boolean | { level: string }
+}
+
+export interface ServiceContext {
+  state: ServiceState
+  options: Required<Pick<ServiceOptions, 'tokenLifetimeMs'>> & ServiceOptions
+  now(): number
+}
+
+/**
+ * One area of the REST interface. It is registered inside the `/api` prefix, so it declares
+ * paths with a leading slash, like `/app/user/metadata`. Routes are protected by the token
+ * check unless declared with `config: { public: true }`.
+ */
+export type RouteModule = (api: FastifyInstance, ctx: ServiceContext) => void | Promise<void>
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** true: the route needs no `Auth: Bearer <token>` header */
+    public?: boolean
+  }
+  interface FastifyRequest {
+    /** the signed-in user of a protected route (set by the token check) */
+    user: UserRecord | null
+    /** the token of the request (set by the token check) */
+    token: string | null
+  }
+}

@@ -1,0 +1,103 @@
+import {
+  createRouter,
+  createWebHashHistory,
+  createWebHistory,
+  type RouteLocationNormalized,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router'
+import type { Store } from 'vuex'
+import { isPhoneShellEnvironment, PRIVACY_POLICY_URL } from './AppConfig'
+import type { GlobalStates } from './globalStates'
+import type { Shell } from './shell'
+import type { RootState } from './store/RootState'
+
+const Placeholder = () => import('./PlaceholderScreen.vue')
+const open = { authentication: 'none' }
+
+/** The screens a user may stay on while the network is away. */
+export const OFFLINE_SAFE_ROUTES = ['dashboard', 'offline-access', 'offline-content-search', 'offline-content']
+
+export const routes: RouteRecordRaw[] = [
+  { name: 'home', path: '/', redirect: '/login' },
+  { name: 'login', path: '/login', component: () => import('./Login.vue'), meta: open },
+  { name: 'forgot-password', path: '/forgot-password', component: Placeholder, meta: open },
+  { name: 'dashboard', path: '/dashboard', component: Placeholder },
+  { name: 'my-library-view-all', path: '/my-library/view-all', component: Placeholder, props: true },
+  {
+    name: 'book-details',
+    path: '/book-details',
+    component: Placeholder,
+    redirect: { name: 'book-details.legend' },
+    children: [
+      { path: '', redirect: { name: 'book-details.legend' } },
+      { name: 'book-details.legend', path: 'legend', component: Placeholder },
+      { name: 'book-details.search', path: 'search', component: Placeholder },
+      { name: 'book-details.content', path: 'content', component: Placeholder },
+    ],
+  },
+  { name: 'my-notes', path: '/my-notes', component: Placeholder },
+  { name: 'content-search', path: '/content-search', component: Placeholder },
+  { name: 'quick-access', path: '/quick-access', component: Placeholder },
+  { name: 'my-notifications', path: '/my-notifications', component: Placeholder },
+  { name: 'offline-access', path: '/offline-access', component: Placeholder },
+  { name: 'offline-content', path: '/offline-content', component: Placeholder },
+  { name: 'offline-content-search', path: '/offline-content-search', component: Placeholder },
+  { name: 'settings', path: '/settings', component: Placeholder },
+  { name: 'profile', path: '/profile', component: Placeholder },
+  { name: 'cognito-confirm-registration', path: '/confirm-email-cognito', component: Placeholder, meta: open },
+  { name: 'reset-password', path: '/reset-password', component: Placeholder, meta: open },
+  // An outside page: the guard opens it and the move never completes.
+  { name: 'privacy-policy', path: '/privacy-policy', component: Placeholder, meta: { externalUrl: PRIVACY_POLICY_URL } },
+  { path: '/:unknown(.*)*', name: 'no-route', component: Placeholder, meta: { unmatched: true } },
+]
+
+export interface GuardDeps {
+  isLoggedIn(): boolean
+  globalStates: Pick<GlobalStates, 'lazy_loader'>
+  exitApp(): void
+  openExternal(url: string): void
+}
+
+/** The sign-in guard; returns what vue-router expects of a guard. */
+export function signInGuard(deps: GuardDeps) {
+  return (to: RouteLocationNormalized, from: RouteLocationNormalized) => {
+    deps.globalStates.lazy_loader = true
+    const signedIn = deps.isLoggedIn()
+    if (signedIn && to.name === 'login' && from.name === 'dashboard') deps.exitApp()
+    if (to.meta.unmatched) return signedIn ? '/dashboard' : '/login'
+    if (to.meta.authentication === 'none') return signedIn ? '/dashboard' : true
+    if (!signedIn) return '/login'
+    if (typeof to.meta.externalUrl === 'string') {
+      deps.openExternal(to.meta.externalUrl)
+      return false
+    }
+    return true
+  }
+}
+
+export function createAppRouter(store: Store<RootState>, shell: Shell, states: GlobalStates): Router {
+  const router = createRouter({
+    history: isPhoneShellEnvironment(store.state.environment) ? createWebHashHistory('/') : createWebHistory('/'),
+    routes,
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  })
+  router.beforeEach(
+    signInGuard({
+      isLoggedIn: () => store.state.AuthModule.is_logged_in === true,
+      globalStates: states,
+      exitApp: () => shell.exitApp(),
+      openExternal: (url) => {
+        void shell.openBrowserSheet(url, () => states.globalLoader(false)).catch(() => undefined)
+      },
+    }),
+  )
+  router.beforeResolve((to) => {
+    if (to.name) states.lazy_loader = false
+  })
+  router.onError(() => {
+    states.lazy_loader = false
+    states.setGlobalNotification({ color: 'error' })
+  })
+  return router
+}

@@ -1,0 +1,41 @@
+import { FakeShell, type FakeShellCalls } from './FakeShell'
+import { LocalKeyValue } from './LocalKeyValue'
+import { WebCredentialStore } from './WebCredentialStore'
+
+/** The fake driven by the browser tests; storage is the real browser storage. */
+export class BrowserTestShell extends FakeShell {
+  constructor() {
+    super({ keyValue: new LocalKeyValue(), credentials: new WebCredentialStore() })
+  }
+}
+
+/** What the browser tests reach through page.evaluate(() => window.__shellControl...). */
+export interface ShellControl {
+  fireDeviceReady(): void
+  fireBackButton(): void
+  fireResume(): void
+  /** changes the network and fires the online or offline event */
+  setNetwork(connected: boolean): void
+  /** changes what the next network check reads, without an event */
+  setNetworkQuietly(connected: boolean): void
+  calls(): FakeShellCalls
+}
+
+declare global {
+  interface Window {
+    __shellControl?: ShellControl
+  }
+}
+
+export function exposeShellControl(shell: FakeShell): ShellControl {
+  const control: ShellControl = {
+    fireDeviceReady: () => shell.fireDeviceReady(),
+    fireBackButton: () => shell.fireBackButton(),
+    fireResume: () => shell.fireResume(),
+    setNetwork: (connected) => shell.setNetwork(connected),
+    setNetworkQuietly: (connected) => shell.setNetwork(connected, false),
+    calls: () => JSON.parse(JSON.stringify(shell.calls)) as FakeShellCalls,
+  }
+  window.__shellControl = control
+  return control
+}

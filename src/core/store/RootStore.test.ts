@@ -1,0 +1,201 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { AppConfig } from '@/core/AppConfig'
+import { DAY, MINUTE, flush, installFakeShell, makeStore, snapshotRecord, type TestShell } from '@/test/helpers'
+import { persistResetPaths, SNAPSHOT_KEY } from './snapshot'
+
+const NOW = Date.UTC(2026, 11, 26, 12, 0, 0)
+const TOKENS = { token: 'tok-1', refresh_token: 'ref-1' }
+
+let t: TestShell
+beforeEach(() => {
+  t = installFakeShell()
+})
+
+function storeSnapshot(record: unknown) {
+  t.keyValue.values.set(SNAPSHOT_KEY, typeof record === 'string' ? record : JSON.stringify(record))
+}
+
+describe('restore', () => {
+  it.each([
+    { name: 'no remember-me, 15 minutes back', auth: { last_authentication: NOW - 15 * MINUTE }, restored: true },
+    { name: 'no remember-me, exactly 16 minutes back', auth: { last_authentication: NOW - 16 * MINUTE }, restored: true },
+    { name: 'no remember-me, 17 minutes back', auth: { last_authentication: NOW - 17 * MINUTE }, restored: false },
+    { name: 'no remember-me, no time', auth: { last_authentication: null }, restored: false },
+    { name: 'no remember-me, time as text', auth: { last_authentication: String(NOW) }, restored: false },
+    {
+      name: 'remember-me, 40 days back',
+      auth: { keep_user_logged_in: true, last_authentication: NOW - 40 * DAY },
+      restored: true,
+    },
+  ])('$name', async ({ auth, restored }) => {
+    storeSnapshot(snapshotRecord(auth))
+    const store = makeStore(TOKENS, NOW)
+    await flush()
+    expect(store.state.AuthModule.is_logged_in).toBe(restored)
+    expect(t.keyValue.get('sync')).toBe(restored ? 'true' : null)
+    expect(t.keyValue.get(SNAPSHOT_KEY) !== null).toBe(restored)
+    if (restored) expect(store.state.AuthModule.token).toBe('tok-1')
+  })
+
+  it('starts fresh without a snapshot and does not sign out', async () => {
+    t.keyValue.values.set('qdAuth', 'false')
+    const store = makeStore(TOKENS, NOW)
+    await flush()
+    expect(store.state.AuthModule.is_logged_in).toBe(false)
+    expect(t.keyValue.get('sync')).toBeNull()
+    expect(t.keyValue.get('qdAuth')).toBe('false')
+  })
+
+  it('signs out when the credential store holds no token', async () => {
+    storeSnapshot(snapshotRecord({ last_authentication: NOW }))
+    t.keyValue.values.set('qdAuth', 'true')
+    const store = makeStore({ token: null, refresh_token: null }, NOW)
+    await flush()
+    expect(store.state.AuthModule.is_logged_in).toBe(false)
+    expect(t.keyValue.get(SNAPSHOT_KEY)).toBeNull()
+    expect(t.keyValue.get('qdAuth')).toBeNull()
+  })
+
+  it.each([
+    ['not JSON', '{"AuthModule": {'],
+    ['a list', '[1,2]'],
+    ['no AuthModule', JSON.stringify({ BookModule: {} })],
+    ['AuthModule as text', JSON.stringify({ AuthModule: 'yes' })],
+    ['a module of odd type', JSON.stringify({ ...snapshotRecord({ last_authentication: NOW }), BookModule: 5 })],
+    ['an address of odd type', JSON.stringify({ ...snapshotRecord({ last_authentication: NOW }), api_path: 42 })],
+  ])('a broken snapshot (%s) starts signed out', async (_name, text) => {
+    storeSnapshot(text)
+    const store = makeStore(TOKENS, NOW)
+    await flush()
+    expect(store.state.AuthModule.is_logged_in).toBe(false)
+    expect(store.state.AuthModule.token).toBeNull()
+    expect(t.keyValue.get(SNAPSHOT_KEY)).toBeNull()
+  })
+
+  it('replaces each module whole, so a list an older snapshot lacks stays missing', async () => {
+    const record = snapshotRecord({ last_authentication: NOW })
+    const { favorite_books_dashboard: _dropped, ...olderBooks } = record.BookModule as Record<string, unknown>
+    storeSnapshot({ ...record, BookModule: { ...olderBooks, selected_book_info: { id: 7 } } })
+    const store = makeStore(TOKENS, NOW)
+    expect('favorite_books_dashboard' in store.state.BookModule).toBe(false)
+    expect(store.state.BookModule.selected_book_info).toEqual({ id: 7 })
+  })
+
+  it('keeps the build addresses that the token and images travel to', () => {
+    storeSnapshot(
+      snapshotRecord(
+        { last_authentication: NOW },
+        {
+          api_path: 'https://elsewhere.example/api/',
+          environment: 'older-env',
+          external_urls: { ...AppConfig.external_urls, cdn_url: 'https://elsewhere.example/c/', chat_url: 'https://chat.example/' },
+        },
+      ),
+    )
+    const store = makeStore(TOKENS, NOW)
+    expect(store.state.api_path).toBe(AppConfig.api_path)
+    expect(store.state.external_urls.cdn_url).toBe(AppConfig.external_urls.cdn_url)
+    expect(store.state.external_urls.chat_url).toBe('https://chat.example/')
+    expect(store.state.environment).toBe('older-env')
+  })
+})
+
+describe('snapshot writer', () => {
+  function written(): Record<string, Record<string, unknown>> {
+    return JSON.parse(t.keyValue.get(SNAPSHOT_KEY) ?? 'null')
+  }
+
+  it('never writes after an excluded mutation, even with everything loaded', () => {
+    const store = makeStore()
+    store.state.loadingStatesModule.has_loaded_all_data = true
+    store.commit('loadingStatesModule/setLoadingState', { state_name: 'loaded_my_notes', is_set: true })
+    store.commit('NoteModule/setSelectedNotes', ['note_1'])
+    store.commit('OfflineModule/setDownloadedBooks', [])
+    expect(t.keyValue.get(SNAPSHOT_KEY)).toBeNull()
+  })
+
+  it('writes after every AuthModule mutation, without credentials and with the big lists empty', () => {
+    const store = makeStore()
+    store.state.BookModule.my_library = [{ id: 1 }]
+    store.state.BookModule.favorite_books_dashboard = [{ id: 2 }]
+    store.state.BookModule.selected_book_info = { id: 3 }
+    store.state.NoteModule.my_notes = [{ id: 4 }]
+    store.state.OfflineModule.downloaded_books = [{ book_id: 9, wasPdf: false }]
+    store.commit('AuthModule/setToken', 'secret-token')
+    store.commit('AuthModule/setRefreshToken', 'secret-refresh')
+    store.commit('AuthModule/setLastAuthentication', NOW)
+
+    const text = t.keyValue.get(SNAPSHOT_KEY) ?? ''
+    expect(text).not.toContain('secret-')
+    const snap = written()
+    expect(snap.AuthModule).not.toHaveProperty('token')
+    expect(snap.AuthModule).not.toHaveProperty('refresh_token')
+    expect(snap.AuthModule.last_authentication).toBe(NOW)
+    for (const path of persistResetPaths) {
+      const [moduleName, field] = path.split('/') as [string, string]
+      expect(snap[moduleName]![field], path).toEqual([])
+    }
+    expect(snap.BookModule.selected_book_info).toEqual({ id: 3 })
+    expect(snap.OfflineModule.downloaded_books).toEqual([{ book_id: 9, wasPdf: false }])
+    // the live state keeps its lists and token
+    expect(store.state.BookModule.my_library).toEqual([{ id: 1 }])
+    expect(store.state.AuthModule.token).toBe('secret-token')
+  })
+
+  it('writes after any mutation once everything has loaded', () => {
+    const store = makeStore()
+    store.commit('loadingStatesModule/setEverythingLoaded', true)
+    t.keyValue.values.delete(SNAPSHOT_KEY)
+    store.commit('ProfileModule/setUserInfo', { userType: 'single' })
+    expect(written().ProfileModule.user_info).toEqual({ userType: 'single' })
+  })
+
+  it('keeps the previous snapshot when storage is full and still applies the mutation', () => {
+    const store = makeStore()
+    store.commit('AuthModule/setLastAuthentication', 1)
+    const before = t.keyValue.get(SNAPSHOT_KEY)
+    t.keyValue.failWrites = true
+    expect(() => store.commit('AuthModule/setLastAuthentication', 2)).not.toThrow()
+    expect(store.state.AuthModule.last_authentication).toBe(2)
+    expect(t.keyValue.get(SNAPSHOT_KEY)).toBe(before)
+  })
+})
+
+describe('root logout', () => {
+  it('resets every module but the offline one and removes the session keys and credentials', async () => {
+    t = installFakeShell(20)
+    const store = makeStore()
+    store.commit('AuthModule/setAuth', true)
+    store.commit('AuthModule/setToken', 'tok')
+    store.commit('AuthModule/setRefreshToken', 'ref')
+    store.commit('ProfileModule/setUserInfo', { userType: 'complete' })
+    t.keyValue.set('user_info', '{}')
+    store.state.OfflineModule.downloaded_books = [{ book_id: 5, wasPdf: false }]
+    store.state.android_store_url = 'kept-store-url'
+    await flush()
+    await new Promise((r) => setTimeout(r, 50))
+
+    const first = store.dispatch('logout')
+    const second = store.dispatch('logout')
+    await Promise.resolve()
+    await Promise.resolve()
+    // reset happens before the slow credential store answers
+    expect(store.state.AuthModule.is_logged_in).toBe(false)
+    expect(store.state.AuthModule.token).toBeNull()
+    await Promise.all([first, second])
+
+    expect(store.state.ProfileModule.user_info).toEqual({})
+    expect(store.state.OfflineModule.downloaded_books).toEqual([{ book_id: 5, wasPdf: false }])
+    expect(store.state.android_store_url).toBe('kept-store-url')
+    for (const key of ['qdAuth', SNAPSHOT_KEY, 'user_info']) expect(t.keyValue.get(key), key).toBeNull()
+    expect(t.credentials.values.size).toBe(0)
+  })
+
+  it('finishes even when the credential store fails', async () => {
+    const store = makeStore()
+    t.credentials.remove = () => Promise.reject(new Error('vault locked'))
+    store.commit('AuthModule/setAuth', true)
+    await expect(store.dispatch('logout')).resolves.toBeUndefined()
+    expect(store.state.AuthModule.is_logged_in).toBe(false)
+  })
+})

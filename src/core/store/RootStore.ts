@@ -1,0 +1,225 @@
+import { createStore, type ActionContext, type Store } from 'vuex'
+import { AppConfig, deepCopy, type AppConfigRecord } from '@/core/AppConfig'
+import { getShell } from '@/core/shell'
+import { startNewSessionEpoch } from '@/core/session'
+import { AuthModule, initialAuthState } from './AuthModule'
+import { loadingStatesModule, initialLoadingStates } from './loadingStatesModule'
+import { ProfileModule, initialProfileState } from './ProfileModule'
+import { BookModule, initialBookState } from '@/library/BookModule'
+import { TagsModule, initialTagsState } from '@/annotations/TagsModule'
+import { NoteModule, initialNoteState } from '@/annotations/NoteModule'
+import { SearchModule, initialSearchState } from '@/search/SearchModule'
+import { OfflineModule, initialOfflineState } from '@/offline/OfflineModule'
+import { MODULE_NAMES, type RootState } from './RootState'
+import { SNAPSHOT_KEY, snapshotWriter } from './snapshot'
+
+/** A session without remember-me may continue this long after its last authentication. */
+export const RESTORE_WINDOW_MS = 16 * 60 * 1000
+
+export interface StoredCredentials {
+  token: string | null
+  refresh_token: string | null
+}
+
+export function initialStoreState() {
+  return {
+    environment: AppConfig.environment,
+    api_path: AppConfig.api_path,
+    external_urls: deepCopy(AppConfig.external_urls),
+    kill_switches: deepCopy(AppConfig.kill_switches),
+    AuthModule: initialAuthState(),
+    TagsModule: initialTagsState(),
+    BookModule: initialBookState(),
+    NoteModule: initialNoteState(),
+    ProfileModule: initialProfileState(),
+    SearchModule: initialSearchState(),
+    loadingStatesModule: initialLoadingStates(),
+  }
+}
+
+function rootConfigState(config: AppConfigRecord) {
+  return {
+    environment: config.environment,
+    api_path: config.api_path,
+    external_urls: deepCopy(config.external_urls),
+    kill_switches: deepCopy(config.kill_switches),
+    android_store_url: config.android_store_url,
+    ios_store_url: config.ios_store_url,
+  }
+}
+
+type Snapshot = Partial<Record<keyof RootState, unknown>>
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const TEXT_KEYS = ['environment', 'api_path', 'android_store_url', 'ios_store_url'] as const
+const RECORD_KEYS = ['external_urls', 'kill_switches', ...MODULE_NAMES] as const
+
+/** A snapshot we can restore from, or null when it is unreadable or has odd types. */
+export function parseSnapshot(text: string): Snapshot | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.AuthModule)) return null
+  for (const key of TEXT_KEYS) if (key in parsed && typeof parsed[key] !== 'string') return null
+  for (const key of RECORD_KEYS) if (key in parsed && !isRecord(parsed[key])) return null
+  return parsed as Snapshot
+}
+
+export type RestoreDecision =
+  | { kind: 'fresh' }
+  | { kind: 'restore'; snapshot: Snapshot }
+  | { kind: 'signout' }
+
+export function decideRestore(text: string | null, credentials: StoredCredentials, now: number): RestoreDecision {
+  if (text === null) return { kind: 'fresh' }
+  const snapshot = parseSnapshot(text)
+  if (!snapshot) return { kind: 'signout' }
+  const auth = snapshot.AuthModule as Record<string, unknown>
+  const last = auth.last_authentication
+  const mayContinue =
+    auth.keep_user_logged_in === true ||
+    (typeof last === 'number' && Number.isFinite(last) && last >= now - RESTORE_WINDOW_MS)
+  return credentials.token && mayContinue ? { kind: 'restore', snapshot } : { kind: 'signout' }
+}
+
+type Context = ActionContext<RootState, RootState>
+
+const SESSION_KEYS = ['qdAuth', SNAPSHOT_KEY, 'user_info']
+
+export interface RootStoreOptions {
+  credentials: StoredCredentials
+  config?: AppConfigRecord
+  now?: () => number
+}
+
+export const rootMutations = {
+  initializeStoreFromStorage(
+    state: RootState,
+    { snapshot, credentials, config }: { snapshot: Snapshot; credentials: StoredCredentials; config: AppConfigRecord },
+  ) {
+    const target = state as unknown as Record<string, unknown>
+    for (const key of Object.keys(snapshot)) {
+      if (key in target) target[key] = (snapshot as Record<string, unknown>)[key]
+    }
+    // The token must only ever travel to the build's own service and delivery hosts.
+    state.api_path = config.api_path
+    state.external_urls = {
+      ...(state.external_urls as object),
+      cdn_url: config.external_urls.cdn_url,
+      cdn_url_img: config.external_urls.cdn_url_img,
+    } as RootState['external_urls']
+    state.AuthModule = { ...state.AuthModule, token: credentials.token, refresh_token: credentials.refresh_token }
+  },
+  resetAllStates(state: RootState) {
+    Object.assign(state, initialStoreState())
+  },
+  resetUserData(state: RootState) {
+    const { AuthModule: _kept, ...fresh } = initialStoreState()
+    Object.assign(state, fresh)
+  },
+}
+
+const sessionEnding = new WeakMap<object, () => boolean>()
+
+/** True while the root sign-out of this store is running. */
+export function isSessionEnding(store: object): boolean {
+  return sessionEnding.get(store)?.() ?? false
+}
+
+function buildRootActions(options: Required<RootStoreOptions>) {
+  let pending: Promise<void> | null = null
+  const actions = {
+    initializeStoreFromStorage({ commit, dispatch }: Context) {
+      const storage = getShell().keyValue
+      let text: string | null = null
+      try {
+        text = storage.get(SNAPSHOT_KEY)
+      } catch {
+        text = null
+      }
+      const decision = decideRestore(text, options.credentials, options.now())
+      if (decision.kind === 'restore') {
+        commit('initializeStoreFromStorage', {
+          snapshot: decision.snapshot,
+          credentials: options.credentials,
+          config: options.config,
+        })
+        try {
+          storage.set('sync', 'true')
+        } catch {
+          // a full storage only costs the sync notice
+        }
+      } else if (decision.kind === 'signout') {
+        return dispatch('logout')
+      }
+    },
+
+    // Never fails, and a second call while one runs shares it.
+    logout({ commit, dispatch }: Context): Promise<void> {
+      if (pending) return pending
+      startNewSessionEpoch()
+      pending = (async () => {
+        try {
+          await dispatch('AuthModule/logout', {})
+        } catch {
+          // the clean-up below runs on either outcome
+        }
+        commit('resetAllStates')
+        const shell = getShell()
+        for (const key of SESSION_KEYS) {
+          try {
+            shell.keyValue.remove(key)
+          } catch {
+            // nothing more we can do about a broken storage
+          }
+        }
+        await Promise.allSettled([shell.credentials.remove('token'), shell.credentials.remove('refresh_token')])
+      })().finally(() => {
+        pending = null
+      })
+      return pending
+    },
+
+    resetUserData({ commit }: Context) {
+      commit('resetUserData')
+    },
+  }
+  return { actions, isEnding: () => pending !== null }
+}
+
+export function createRootStore(options: RootStoreOptions): Store<RootState> {
+  const resolved: Required<RootStoreOptions> = {
+    config: options.config ?? AppConfig,
+    now: options.now ?? Date.now,
+    credentials: options.credentials,
+  }
+  const root = buildRootActions(resolved)
+  const store = createStore<RootState>({
+    state: () => rootConfigState(resolved.config) as RootState,
+    mutations: rootMutations,
+    actions: root.actions,
+    modules: {
+      AuthModule,
+      loadingStatesModule,
+      BookModule,
+      TagsModule,
+      NoteModule,
+      SearchModule,
+      ProfileModule,
+      OfflineModule,
+    },
+    strict: false,
+  })
+  sessionEnding.set(store, root.isEnding)
+  void store.dispatch('initializeStoreFromStorage')
+  snapshotWriter(() => getShell().keyValue, () => initialStoreState())(store)
+  return store
+}
+
+export { initialOfflineState }

@@ -1,0 +1,81 @@
+import type { MutationPayload, Plugin } from 'vuex'
+import type { KeyValueStore } from '@/core/shell'
+import type { RootState } from './RootState'
+
+export const SNAPSHOT_KEY = 'hcbQDMeta'
+
+export const persistResetPaths = [
+  'BookModule/my_library',
+  'BookModule/recently_viewed_books',
+  'BookModule/recently_viewed_all_books',
+  'BookModule/subscriptions',
+  'BookModule/favorite_books',
+  'BookModule/recommended_books',
+  'BookModule/recommended_all_books',
+  'BookModule/recently_added_books',
+  'BookModule/recently_added_books_dashboard',
+  'BookModule/favorite_books_dashboard',
+  'NoteModule/my_notes',
+] as const
+
+export const persistExcludedMutations: readonly string[] = [
+  'loadingStatesModule/setLoadingState',
+  'NoteModule/setNoteAction',
+  'NoteModule/setSectionNotes',
+  'NoteModule/setSelectedNotes',
+  'OfflineModule/setDownloadedBooks',
+  'OfflineModule/setSearchInfo',
+]
+
+type Tree = Record<string, unknown>
+
+function isRecord(value: unknown): value is Tree {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The text stored under the snapshot key: the state with the large lists at
+ * their initial values and without the credentials. Only the modules that
+ * change are copied; the live state is never touched.
+ */
+export function snapshotText(state: RootState, fresh: Tree): string {
+  const copy: Tree = { ...(state as unknown as Tree) }
+  for (const path of persistResetPaths) {
+    const [moduleName, field] = path.split('/') as [string, string]
+    const freshModule = fresh[moduleName]
+    const liveModule = copy[moduleName]
+    if (!isRecord(freshModule) || !isRecord(liveModule)) continue
+    if (!(field in freshModule) || !(field in liveModule)) continue
+    if (freshModule[field] === undefined || liveModule[field] === undefined) continue
+    const moduleCopy = liveModule === (state as unknown as Tree)[moduleName] ? { ...liveModule } : liveModule
+    moduleCopy[field] = freshModule[field]
+    copy[moduleName] = moduleCopy
+  }
+  if (isRecord(copy.AuthModule)) {
+    const { token: _token, refresh_token: _refresh, ...auth } = copy.AuthModule
+    copy.AuthModule = auth
+  }
+  return JSON.stringify(copy)
+}
+
+export function shouldWriteSnapshot(type: string, state: RootState): boolean {
+  if (persistExcludedMutations.includes(type)) return false
+  return (
+    type === 'loadingStatesModule/setEverythingLoaded' ||
+    state.loadingStatesModule?.has_loaded_all_data === true ||
+    type.includes('AuthModule/')
+  )
+}
+
+export function snapshotWriter(storage: () => KeyValueStore, fresh: () => Tree): Plugin<RootState> {
+  return (store) => {
+    store.subscribe((mutation: MutationPayload, state: RootState) => {
+      if (!shouldWriteSnapshot(mutation.type, state)) return
+      try {
+        storage().set(SNAPSHOT_KEY, snapshotText(state, fresh()))
+      } catch {
+        // storage full or state not serialisable: the previous snapshot stays
+      }
+    })
+  }
+}
