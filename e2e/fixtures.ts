@@ -1,3 +1,4 @@
+import type { FaultSpec } from '../service/faults'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const SAMPLE_USER = 'reader@example.com'
@@ -11,16 +12,7 @@ export interface LoggedRequest {
   body: unknown
 }
 
-export interface Fault {
-  path: string
-  method?: string
-  status?: number
-  body?: unknown
-  delayMs?: number
-  malformed?: boolean
-  drop?: boolean
-  times?: number
-}
+export type Fault = FaultSpec
 
 /** The stand-in service's control API. */
 export class Service {

@@ -30,7 +30,7 @@ export const routes: RouteRecordRaw[] = [
     component: Placeholder,
     redirect: { name: 'book-details.legend' },
     children: [
-      { path: '', redirect: { name: 'book-details.legend' } },
+      { name: 'book-details.index', path: '', redirect: { name: 'book-details.legend' } },
       { name: 'book-details.legend', path: 'legend', component: Placeholder },
       { name: 'book-details.search', path: 'search', component: Placeholder },
       { name: 'book-details.content', path: 'content', component: Placeholder },

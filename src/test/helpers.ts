@@ -22,7 +22,10 @@ export const MINUTE = 60 * 1000
 export const DAY = 24 * 60 * MINUTE
 
 /** A snapshot as an earlier run of the app would have written it. */
-export function snapshotRecord(auth: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+export function snapshotRecord(
+  auth: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
   const fresh = initialStoreState() as Record<string, unknown>
   return {
     ...fresh,
