@@ -86,6 +86,10 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze(buildAppConfig
 /** Not part of the root state: the address the `privacy-policy` route opens. */
 export const PRIVACY_POLICY_URL = setting(import.meta.env.VITE_PRIVACY_URL, '/pages/privacy.html')
 
+/** The customer-service line offered after failed sign-ins. */
+export const SUPPORT_PHONE = setting(import.meta.env.VITE_SUPPORT_PHONE, '1-800-555-0199')
+export const SUPPORT_PHONE_EXTENSION = setting(import.meta.env.VITE_SUPPORT_PHONE_EXTENSION, 'ext. 2')
+
 /** Every request through the shared client gives up after this long. */
 export const REQUEST_TIMEOUT_MS = Number(setting(import.meta.env.VITE_REQUEST_TIMEOUT_MS, '30000'))
 

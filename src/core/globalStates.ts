@@ -1,6 +1,7 @@
-import { computed, inject, nextTick, reactive, type App, type InjectionKey } from 'vue'
+import { computed, inject, nextTick, reactive, watch, type App, type InjectionKey } from 'vue'
 import type { Store } from 'vuex'
 import { isPhoneShellEnvironment } from './AppConfig'
+import type { Shell } from './shell'
 import type { RootState } from './store/RootState'
 
 export const DEFAULT_ERROR_TEXT = 'Something went wrong, please try again later.'
@@ -30,7 +31,46 @@ function freshNotification(): NotificationState {
   return { text: '', type: '', init_notifications: false, persistent: false }
 }
 
-export function createGlobalStates(store: Store<RootState>, device: DeviceFacts, userAgent: string) {
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+export const PRINTING_LABEL = 'Printing'
+
+type PrintRecord = Record<string, unknown> | null | undefined
+
+export function getPrintDescription(record: PrintRecord): string {
+  if (!record) return ''
+  const edition = record.print_version_edition as { version?: unknown } | null | undefined
+  if (edition !== undefined && edition !== null && record.printing_text) {
+    return `${String(edition.version ?? '')} Version: ${String(record.printing_text)}`
+  }
+  if (typeof record.print_info === 'string' && record.print_info !== '') return record.print_info
+  const month = Number(record.print_version_month)
+  const year = record.print_version_year as { year?: unknown } | null | undefined
+  if (month && year) return `${PRINTING_LABEL}: ${MONTHS[month - 1] ?? ''} ${String(year.year ?? '')}`
+  return ''
+}
+
+/** Only web pages open in the browsers; relative addresses are our own origin's. */
+export function webAddress(address: string, base: string): string | null {
+  try {
+    const url = new URL(address, base)
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+    // keep an absolute address as given: its encoding is the caller's to choose
+    return /^https?:\/\//i.test(address) ? address : url.href
+  } catch {
+    return null
+  }
+}
+
+export const PDF_VIEWER_SCRIPT =
+  "(function(){var t=document.getElementById('toolbarContainer');if(t){t.style.display='none';}" +
+  "var v=document.getElementById('viewerContainer');if(v){v.style.top='10px';}})();"
+
+export function createGlobalStates(
+  store: Store<RootState>,
+  device: DeviceFacts,
+  userAgent: string,
+  shell?: Pick<Shell, 'openInAppBrowser' | 'isBrowserSheetAvailable' | 'openBrowserSheet'>,
+) {
   const phone = computed(() => isPhoneShellEnvironment(store.state.environment))
   const state = reactive({
     lazy_loader: false,
@@ -117,7 +157,84 @@ export function createGlobalStates(store: Store<RootState>, device: DeviceFacts,
       state.lazy_loader = flag
       state.persistent_lazy_loader = flag
     },
+
+    openInAppBrowser(address: string, target = '_blank', isPdf = false) {
+      state.globalLoader(true)
+      if (target === '_system') state.globalLoader(false)
+      const web = webAddress(address, window.location.href)
+      if (!web || !shell) {
+        state.globalLoader(false)
+        state.setGlobalNotification({ color: 'error' })
+        return
+      }
+      let loaded = false
+      try {
+        const url = isPdf ? web : encodeURI(web)
+        const handle = shell.openInAppBrowser(url, target, {
+          hidden: true,
+          closeButtonCaption: 'back',
+          toolbarColor: '#035841',
+          location: false,
+        })
+        handle.on('loadstop', () => {
+          loaded = true
+          state.globalLoader(false)
+          handle.show()
+          if (isPdf) void handle.executeScript(PDF_VIEWER_SCRIPT).catch(() => undefined)
+        })
+        handle.on('loaderror', () => {
+          state.globalLoader(false)
+          state.setGlobalNotification({ color: 'error' })
+        })
+        // closed before the page came: the loader must not stay up
+        handle.on('exit', () => {
+          if (!loaded) state.globalLoader(false)
+        })
+      } catch (failure) {
+        state.globalLoader(false)
+        state.setGlobalNotification({ color: 'error', text: (failure as Error)?.message })
+      }
+    },
+
+    async openInSafariView(address: string) {
+      const web = webAddress(address, window.location.href)
+      if (!web || !shell) {
+        state.globalLoader(false)
+        state.setGlobalNotification({ color: 'error' })
+        return
+      }
+      let available = false
+      try {
+        available = await shell.isBrowserSheetAvailable()
+      } catch {
+        available = false
+      }
+      if (!available) {
+        state.openInAppBrowser(web, '_blank', false)
+        return
+      }
+      try {
+        await shell.openBrowserSheet(web, () => state.globalLoader(false))
+      } catch {
+        // the sheet reports nothing we could act on
+      }
+    },
+
+    getPrintDescription,
   })
+
+  watch(
+    () => state.toggle_main_menu,
+    (open) => {
+      if (!open) return
+      state.refine_search_dialog = false
+      state.save_search_dialog = false
+      state.select_search_type_dialog = false
+      state.toggle_share_menu = false
+      state.show_note_search_form = false
+    },
+    { flush: 'sync' },
+  )
   return state
 }
 

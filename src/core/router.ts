@@ -13,6 +13,8 @@ import type { Shell } from './shell'
 import type { RootState } from './store/RootState'
 
 const Placeholder = () => import('./PlaceholderScreen.vue')
+const QuickAccess = () => import('./QuickAccess.vue')
+const Profile = () => import('./Profile.vue')
 const open = { authentication: 'none' }
 
 /** The screens a user may stay on while the network is away. */
@@ -38,13 +40,13 @@ export const routes: RouteRecordRaw[] = [
   },
   { name: 'my-notes', path: '/my-notes', component: Placeholder },
   { name: 'content-search', path: '/content-search', component: Placeholder },
-  { name: 'quick-access', path: '/quick-access', component: Placeholder },
+  { name: 'quick-access', path: '/quick-access', component: QuickAccess },
   { name: 'my-notifications', path: '/my-notifications', component: Placeholder },
   { name: 'offline-access', path: '/offline-access', component: Placeholder },
   { name: 'offline-content', path: '/offline-content', component: Placeholder },
   { name: 'offline-content-search', path: '/offline-content-search', component: Placeholder },
   { name: 'settings', path: '/settings', component: Placeholder },
-  { name: 'profile', path: '/profile', component: Placeholder },
+  { name: 'profile', path: '/profile', component: Profile },
   { name: 'cognito-confirm-registration', path: '/confirm-email-cognito', component: Placeholder, meta: open },
   { name: 'reset-password', path: '/reset-password', component: Placeholder, meta: open },
   // An outside page: the guard opens it and the move never completes.
@@ -87,9 +89,7 @@ export function createAppRouter(store: Store<RootState>, shell: Shell, states: G
       isLoggedIn: () => store.state.AuthModule.is_logged_in === true,
       globalStates: states,
       exitApp: () => shell.exitApp(),
-      openExternal: (url) => {
-        void shell.openBrowserSheet(url, () => states.globalLoader(false)).catch(() => undefined)
-      },
+      openExternal: (url) => void states.openInSafariView(url),
     }),
   )
   router.beforeResolve((to) => {

@@ -104,7 +104,7 @@ function wireHttpClient(store: Store<RootState>, router: Router, states: GlobalS
 export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueApp> {
   const [credentials, device] = await Promise.all([readCredentials(shell), readDevice(shell)])
   const store = createRootStore({ credentials })
-  const states = createGlobalStates(store, device, navigator.userAgent)
+  const states = createGlobalStates(store, device, navigator.userAgent, shell)
   const router = createAppRouter(store, shell, states)
   wireHttpClient(store, router, states)
 

@@ -39,3 +39,43 @@ export function makeStore(credentials: StoredCredentials = { token: null, refres
 }
 
 export const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
+import { AxiosError } from 'axios'
+import { http } from '@/core/http'
+
+export interface SeenRequest {
+  method: string
+  url: string
+  data: unknown
+  headers: Record<string, unknown>
+}
+
+export type FakeReply = { status: number; data?: unknown } | 'network-error'
+
+/** Answers the shared client's requests from a function; records what was sent. */
+export function fakeService(answer: (config: InternalAxiosRequestConfig) => FakeReply | Promise<FakeReply>) {
+  const seen: SeenRequest[] = []
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push({
+      method: (config.method ?? 'get').toUpperCase(),
+      url: config.url ?? '',
+      data: config.data,
+      headers: config.headers.toJSON() as Record<string, unknown>,
+    })
+    const reply = await answer(config)
+    if (reply === 'network-error') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    const response = { status: reply.status, data: reply.data, statusText: '', headers: {}, config }
+    if (reply.status >= 400) throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, {}, response)
+    return response
+  }
+  http.defaults.adapter = adapter
+  return seen
+}
+
+/** Runs a fetching action and reports how it settled. */
+export function settle<T>(run: (callbacks: { resolve: (v: T) => void; reject: (e: unknown) => void }) => unknown) {
+  return new Promise<{ resolved?: T; rejected?: unknown }>((done) => {
+    void run({ resolve: (v) => done({ resolved: v }), reject: (e) => done({ rejected: e }) })
+  })
+}
