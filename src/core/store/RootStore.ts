@@ -9,7 +9,7 @@ import { BookModule, initialBookState } from '@/library/BookModule'
 import { TagsModule, initialTagsState } from '@/annotations/TagsModule'
 import { NoteModule, initialNoteState } from '@/annotations/NoteModule'
 import { SearchModule, initialSearchState } from '@/search/SearchModule'
-import { OfflineModule, initialOfflineState } from '@/offline/OfflineModule'
+import { OfflineModule } from '@/offline/OfflineModule'
 import { MODULE_NAMES, type RootState } from './RootState'
 import { SNAPSHOT_KEY, snapshotWriter } from './snapshot'
 
@@ -221,5 +221,3 @@ export function createRootStore(options: RootStoreOptions): Store<RootState> {
   snapshotWriter(() => getShell().keyValue, () => initialStoreState())(store)
   return store
 }
-
-export { initialOfflineState }
