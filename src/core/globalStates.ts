@@ -69,8 +69,14 @@ export function createGlobalStates(
   store: Store<RootState>,
   device: DeviceFacts,
   userAgent: string,
-  shell?: Pick<Shell, 'openInAppBrowser' | 'isBrowserSheetAvailable' | 'openBrowserSheet'>,
+  shell: Pick<Shell, 'openInAppBrowser' | 'isBrowserSheetAvailable' | 'openBrowserSheet'>,
 ) {
+  // An address that is no web page is refused where the browsers would have shown it.
+  function refuse() {
+    state.globalLoader(false)
+    state.setGlobalNotification({ color: 'error' })
+  }
+
   const phone = computed(() => isPhoneShellEnvironment(store.state.environment))
   const state = reactive({
     lazy_loader: false,
@@ -162,11 +168,7 @@ export function createGlobalStates(
       state.globalLoader(true)
       if (target === '_system') state.globalLoader(false)
       const web = webAddress(address, window.location.href)
-      if (!web || !shell) {
-        state.globalLoader(false)
-        state.setGlobalNotification({ color: 'error' })
-        return
-      }
+      if (!web) return refuse()
       let loaded = false
       try {
         const url = isPdf ? web : encodeURI(web)
@@ -198,11 +200,7 @@ export function createGlobalStates(
 
     async openInSafariView(address: string) {
       const web = webAddress(address, window.location.href)
-      if (!web || !shell) {
-        state.globalLoader(false)
-        state.setGlobalNotification({ color: 'error' })
-        return
-      }
+      if (!web) return refuse()
       let available = false
       try {
         available = await shell.isBrowserSheetAvailable()

@@ -80,10 +80,10 @@ describe('attemptLogin', () => {
 })
 
 describe('renewCognitoToken', () => {
-  it.each<[string, FakeReply, { token: string; resolved: boolean }]>([
-    ['success', { status: 200, data: { success: true, data: { token: 'tok-2' } } }, { token: 'tok-2', resolved: true }],
-    ['success false', { status: 200, data: { success: false, errors: ['expired'] } }, { token: 'tok-1', resolved: false }],
-    ['a failure', { status: 500, data: 'down' }, { token: 'tok-1', resolved: false }],
+  it.each<[string, FakeReply, { token: string; outcome: object }]>([
+    ['success', { status: 200, data: { success: true, data: { token: 'tok-2' } } }, { token: 'tok-2', outcome: { resolved: true } }],
+    ['success false', { status: 200, data: { success: false, errors: ['expired'] } }, { token: 'tok-1', outcome: { rejected: ['expired'] } }],
+    ['a failure', { status: 500, data: 'down' }, { token: 'tok-1', outcome: { rejected: { status: 500, data: 'down' } } }],
   ])('%s', async (_name, reply, expected) => {
     const store = makeStore()
     store.commit('AuthModule/setToken', 'tok-1')
@@ -92,10 +92,8 @@ describe('renewCognitoToken', () => {
     const outcome = await settle<boolean>((cb) => store.dispatch('AuthModule/renewCognitoToken', cb))
     expect(seen[0]).toMatchObject({ method: 'GET', url: 'app/refresh-jwt-token-for-app' })
     expect(store.state.AuthModule.token).toBe(expected.token)
-    expect(outcome.resolved === true).toBe(expected.resolved)
-    if (expected.resolved) expect(store.state.AuthModule.last_jwt_renewal_timestamp).toBe(NOW)
-    if (_name === 'success false') expect(outcome.rejected).toEqual(['expired'])
-    if (_name === 'a failure') expect(outcome.rejected).toMatchObject({ status: 500 })
+    expect(outcome).toMatchObject(expected.outcome)
+    expect(store.state.AuthModule.last_jwt_renewal_timestamp).toBe('resolved' in expected.outcome ? NOW : null)
   })
 
   it('does not write a renewed token back after a sign-out', async () => {
