@@ -56,3 +56,10 @@ export function configureHttpClient(deps: HttpHookDeps, client: AxiosInstance = 
   )
   installed = { request, response }
 }
+
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+/** POSTs the fields URL-encoded, in their order. */
+export function postForm<T>(path: string, fields: Record<string, string>) {
+  return http.post<T>(path, new URLSearchParams(fields).toString(), { headers: FORM_HEADERS })
+}

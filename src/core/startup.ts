@@ -5,6 +5,7 @@ import App from './App.vue'
 import { AppConfig, REQUEST_TIMEOUT_MS, isPhoneShellEnvironment } from './AppConfig'
 import { configureHttpClient, SESSION_EXPIRED_TEXT } from './http'
 import { createAppRouter, OFFLINE_SAFE_ROUTES } from './router'
+import { geolocationPlugin } from './geolocationPlugin'
 import { createGlobalStates, globalStatesPlugin, type GlobalStates } from './globalStates'
 import { createRootStore, isSessionEnding, type StoredCredentials } from './store/RootStore'
 import { storeKey } from './store'
@@ -110,6 +111,7 @@ export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueAp
 
   const app = createApp(App)
   app.use(store, storeKey)
+  app.use(geolocationPlugin)
   app.use(createAppVuetify())
   app.use(globalStatesPlugin(states))
   app.use(router)

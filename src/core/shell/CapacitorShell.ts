@@ -315,13 +315,23 @@ export class CapacitorShell implements Shell {
   // the user is all there is, so this resolves without effect.
   async openLocationSettings(): Promise<void> {}
 
+  hasPosition(): boolean {
+    return isNative() || (typeof navigator !== 'undefined' && 'geolocation' in navigator)
+  }
+
   async getPosition(options: PositionOptions): Promise<Position> {
     const { coords } = await Geolocation.getCurrentPosition({
       enableHighAccuracy: options.enableHighAccuracy,
       maximumAge: options.maximumAge,
       timeout: options.timeout,
     })
-    return { lat: coords.latitude, lon: coords.longitude }
+    return {
+      lat: coords.latitude,
+      lng: coords.longitude,
+      altitude: coords.altitude ?? null,
+      altitudeAccuracy: coords.altitudeAccuracy ?? null,
+      accuracy: coords.accuracy,
+    }
   }
 
   async copyToClipboard(text: string): Promise<void> {

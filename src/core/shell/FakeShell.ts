@@ -11,6 +11,7 @@ import type {
   KeyValueStore,
   NetworkStatus,
   Position,
+  PositionOptions,
   Shell,
   Unsubscribe,
 } from './Shell'
@@ -183,7 +184,9 @@ export class FakeShell implements Shell {
   deviceInfo: DeviceInfo = { platform: 'android', model: 'Fake Phone', manufacturer: 'Fake' }
   network: NetworkStatus = { connected: true, connectionType: 'wifi' }
   diskSpace: DiskSpace = { used: 0, free: 1_000_000_000 }
-  position: Position = { lat: 0, lon: 0 }
+  position: Position = { lat: 0, lng: 0, altitude: null, altitudeAccuracy: null, accuracy: 10 }
+  positionAvailable = true
+  positionRequests: PositionOptions[] = []
   positionError: Error | null = null
   cookies: Record<string, string> = {}
   confirmAnswer = true
@@ -320,7 +323,12 @@ export class FakeShell implements Shell {
 
   async openLocationSettings(): Promise<void> {}
 
-  async getPosition(): Promise<Position> {
+  hasPosition(): boolean {
+    return this.positionAvailable
+  }
+
+  async getPosition(options: PositionOptions): Promise<Position> {
+    this.positionRequests.push({ ...options })
     if (this.positionError) throw this.positionError
     return { ...this.position }
   }

@@ -15,9 +15,13 @@ export interface DeviceInfo {
   manufacturer: string
 }
 
+/** A reading of the device position, as the device reports it. */
 export interface Position {
   lat: number
-  lon: number
+  lng: number
+  altitude: number | null
+  altitudeAccuracy: number | null
+  accuracy: number
 }
 
 export interface PositionOptions {
@@ -126,6 +130,8 @@ export interface Shell {
   // system services
   confirm(options: ConfirmOptions): Promise<boolean>
   openLocationSettings(): Promise<void>
+  /** true when the platform offers the device position at all */
+  hasPosition(): boolean
   getPosition(options: PositionOptions): Promise<Position>
   copyToClipboard(text: string): Promise<void>
   getCookie(name: string): string | null

@@ -13,3 +13,33 @@ export interface ApiResponse<T = unknown> {
 export function now(): number {
   return Date.now()
 }
+
+/** The reply of a failed request as callers see it: the axios reply, the session text, or nothing. */
+export function failureReply(failure: unknown): unknown {
+  return (failure as { response?: unknown } | null)?.response
+}
+
+/**
+ * The fetching-action convention: request, then on `success` store the data and
+ * resolve; a reply without `success` rejects with its `errors`, a failed request
+ * with its reply. Settles the callbacks before it returns and never throws.
+ */
+export async function fetchInto<T>(
+  request: () => Promise<{ data: ApiResponse<T> }>,
+  { resolve, reject }: ActionCallbacks,
+  store: (data: T) => void,
+): Promise<void> {
+  let reply: ApiResponse<T>
+  try {
+    reply = (await request()).data
+  } catch (failure) {
+    reject?.(failureReply(failure))
+    return
+  }
+  if (reply?.success === true) {
+    store(reply.data)
+    resolve?.(reply.data)
+  } else {
+    reject?.(reply?.errors)
+  }
+}

@@ -1,5 +1,5 @@
 import type { ActionContext, Module } from 'vuex'
-import { http } from '@/core/http'
+import { http, postForm } from '@/core/http'
 import { getShell } from '@/core/shell'
 import { sessionEpoch } from '@/core/session'
 import { now, type ActionCallbacks, type ApiResponse } from './ActionPayload'
@@ -114,15 +114,12 @@ const actions = {
     { resolve, reject, credentials }: ActionCallbacks<boolean> & { credentials: Credentials },
   ) {
     const epoch = sessionEpoch()
-    const body = new URLSearchParams({
-      _username: credentials.username,
-      _password: credentials.password,
-      _remember: String(credentials.remember),
-    })
     let reply: SignInReply
     try {
-      const response = await http.post<SignInReply>('app/login_cognito', body.toString(), {
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      const response = await postForm<SignInReply>('app/login_cognito', {
+        _username: credentials.username,
+        _password: credentials.password,
+        _remember: String(credentials.remember),
       })
       reply = response.data
     } catch (failure) {

@@ -59,13 +59,38 @@ export interface LoadingStatePayload {
 }
 
 function allLoaded(state: LoadingStates): boolean {
-  return (Object.keys(state) as LoadingFlag[])
+  return (Object.keys(initialLoadingStates()) as LoadingFlag[])
     .filter((name) => name !== 'has_loaded_all_data')
     .every((name) => state[name] === true)
 }
 
+const flag = (name: LoadingFlag) => (state: LoadingStates) => state[name]
+
 const getters = {
+  hasLoadedRecommendedBooks: flag('loaded_recommended_books'),
+  hasLoadedRecommendedAllBooks: flag('loaded_recommended_all_books'),
+  hasLoadedUserMetaData: flag('loaded_user_meta_data'),
+  hasLoadedMyLibrary: flag('loaded_my_library'),
+  hasLoadedRecentlyViewed: flag('loaded_recently_viewed_books'),
+  hasLoadedRecentlyViewedAll: flag('loaded_recently_viewed_all_books'),
+  hasLoadedFavorites: flag('loaded_favorite_books'),
+  hasLoadedRecentlyAdded: flag('loaded_recently_added_books'),
+  hasLoadedEntireLibrary: flag('has_loaded_entire_library'),
+  hasLoadedMyLibraryTitles: flag('loaded_my_library_titles'),
+  hasLoadedSubscriptions: flag('loaded_subscriptions'),
+  hasLoadedFilterOptions: flag('loaded_filter_options'),
+  hasLoadedMyNotes: flag('loaded_my_notes'),
+  hasLoadedProjectTags: flag('loaded_project_tags'),
+  hasLoadedSharedEmails: flag('loaded_previously_shared_emails'),
+  hasLoadedSavedSearch: flag('loaded_saved_search'),
+  hasSearchNavigation: flag('loaded_search_navigation'),
+  hasLoadedSearchData: flag('loaded_search_data'),
+  hasLoadedRecentlyAddedDashboard: flag('loaded_recently_added_books_dashboard'),
+  hasLoadedFavoritesDashboard: flag('loaded_favorite_books_dashboard'),
   hasLoadedAllData: (state: LoadingStates) => allLoaded(state),
+  /** The fields still false, in the order of the state. */
+  getUnfinishedAPIcalls: (state: LoadingStates) =>
+    (Object.keys(initialLoadingStates()) as LoadingFlag[]).filter((name) => state[name] !== true),
 }
 
 const mutations = {
@@ -81,6 +106,9 @@ const actions = {
   setLoadingState({ commit, getters: g }: ActionContext<LoadingStates, RootState>, payload: LoadingStatePayload) {
     commit('setLoadingState', payload)
     if (g.hasLoadedAllData) commit('setEverythingLoaded', true)
+  },
+  async resetLoadingState({ commit }: ActionContext<LoadingStates, RootState>, names: LoadingFlag[]) {
+    for (const state_name of names) commit('setLoadingState', { state_name, is_set: false })
   },
 }
 
