@@ -1,4 +1,7 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
+import { http, postFormText } from '@/core/http'
+import { encodeQueryComponent } from '@/core/query'
+import { failureReply, fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
 
 export interface NoteState {
@@ -21,8 +24,14 @@ export function initialNoteState(): NoteState {
   }
 }
 
-const getters = {}
+const getters = {
+  getSelectedNotes: (s: NoteState) => s.selected_notes,
+  getNoteCategories: (s: NoteState) => s.note_categories,
+}
 const mutations = {
+  setNoteCategories(state: NoteState, names: string[]) {
+    state.note_categories = names
+  },
   setNoteAction(state: NoteState, action: Record<string, unknown>) {
     state.note_action = action
   },
@@ -30,7 +39,38 @@ const mutations = {
     state.selected_notes = keys
   },
 }
-const actions = {}
+const actions = {
+  async getNoteCategories(
+    { commit }: ActionContext<NoteState, RootState>,
+    { resolve, reject, data }: ActionCallbacks & { data?: string[] },
+  ) {
+    if (!data || data.length === 0) {
+      commit('setNoteCategories', [])
+      return
+    }
+    // A SKU holding "&" or "=" must stay one value of the body.
+    const body = data.map((sku) => `&skus[]=${encodeQueryComponent(sku)}`).join('')
+    let reply: ApiResponse<string[]>
+    try {
+      reply = (await postFormText<ApiResponse<string[]>>('/app/annotations/categories', body)).data
+    } catch (failure) {
+      reject?.(failureReply(failure))
+      return
+    }
+    if (reply?.success === true) {
+      commit('setNoteCategories', Array.isArray(reply.data) ? reply.data : [])
+      resolve?.(reply.data)
+    } else {
+      commit('setNoteCategories', [])
+      reject?.(reply?.errors)
+    }
+  },
+
+  // The My Notes tree is built with the My Notes screen; until then the load only settles.
+  getMyNotes(_: ActionContext<NoteState, RootState>, callbacks: ActionCallbacks & { initLoad?: boolean } = {}) {
+    return fetchInto(() => http.get<ApiResponse>('app/annotations/bookmarks?action=all_notes'), callbacks, () => undefined)
+  },
+}
 
 export const NoteModule = {
   namespaced: true,

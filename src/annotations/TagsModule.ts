@@ -1,4 +1,6 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
+import { http } from '@/core/http'
+import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
 
 export interface ProjectTagRecord {
@@ -16,9 +18,25 @@ export function initialTagsState(): TagsState {
   return { project_tags: [], tags_filter: [] }
 }
 
-const getters = {}
-const mutations = {}
-const actions = {}
+const getters = {
+  getProjectTags: (s: TagsState) => s.project_tags,
+  getTagsForFilter: (s: TagsState) => s.tags_filter,
+}
+const mutations = {
+  setProjectTags(s: TagsState, tags: ProjectTagRecord[]) {
+    s.project_tags = tags
+  },
+  setTagsForFilter(s: TagsState, tags: ProjectTagRecord[]) {
+    s.tags_filter = tags
+  },
+}
+const actions = {
+  getProjectTags({ commit }: ActionContext<TagsState, RootState>, callbacks: ActionCallbacks = {}) {
+    return fetchInto(() => http.get<ApiResponse<ProjectTagRecord[]>>('app/annotations/tags'), callbacks, (tags) =>
+      commit('setProjectTags', tags),
+    )
+  },
+}
 
 export const TagsModule = {
   namespaced: true,

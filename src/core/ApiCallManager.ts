@@ -1,38 +1,236 @@
+import semver from 'semver'
+import type { GlobalStates } from './globalStates'
+import { getShell, type Shell } from './shell'
 import type { AppStore } from './store'
+import type { ApiResponse } from './store/ActionPayload'
+import type { LoadingFlag } from './store/loadingStatesModule'
+import type { PlatformVersion, VersionInfo } from './store/ProfileModule'
+import type { ActionType } from './store/storeTypes'
+
+export interface ApiCallEntry {
+  api_action: ActionType
+  loading_state: LoadingFlag
+  request_data?: Record<string, unknown>
+  /** dispatched together with this entry; makes it a dependent entry */
+  sub_apis?: ApiCallEntry[]
+}
+
+export type PageKey = 'mynotes' | 'content_search' | 'downloads'
+export type ListKind = 'recently_added' | 'recently_viewed' | 'recommended_books' | 'favorites' | 'entire_library'
+
+const TEXTS = {
+  primary: { success: 'Welcome back to Folio Quarto', failure: 'Some features may be unavailable.  Please re-login.' },
+  sync: { success: 'Sync finished successfully', failure: 'Sync finished unsuccessful.' },
+}
+
+const REMIND_LATER_KEY = 'remindMeLaterTimeStamp'
+const HOUR = 60 * 60 * 1000
+
+/** What a manager reaches through the screen that made it. */
+export interface ManagerHost {
+  store: AppStore
+  states: Pick<GlobalStates, 'isPhoneShell' | 'isAndroid' | 'logging_out' | 'setGlobalNotification'>
+  shell?: Pick<Shell, 'getAppVersion' | 'keyValue'>
+  now?: () => number
+}
+
+type LooseDispatch = (type: string, payload?: unknown) => Promise<unknown>
+
+/** Reads the stored "Remind me later" date; null when the text is no date. */
+export function readRemindLater(text: string | null): number | null {
+  if (text === null || text.trim() === '') return null
+  const time = /^\d+$/.test(text.trim()) ? Number(text) : Date.parse(text)
+  return Number.isFinite(time) ? time : null
+}
+
+/** The offer for an installed version, or an empty record; null when a version text is not semantic. */
+export function versionOffer(installed: string, entry: PlatformVersion | undefined, redirectUrl: string): VersionInfo | null {
+  const latest = entry?.latest_version
+  const minimum = entry?.minimum_support_version
+  if (!semver.valid(installed) || typeof latest !== 'string' || !semver.valid(latest)) return null
+  if (typeof minimum !== 'string' || !semver.valid(minimum)) return null
+  if (!semver.lt(installed, latest)) return {}
+  return { showUpdateVersionDialog: true, version: entry, forceUpdate: semver.lt(installed, minimum), redirectUrl }
+}
 
 /**
- * The page-data loader. For now it runs only the user metadata of the primary
- * list and the version request; the other entries join with their stores.
+ * Loads the lists that screens wait for and raises their flags. Made per use by
+ * the screen that needs it.
  */
 export class ApiCallManager {
+  private readonly store: AppStore
+  private readonly states: ManagerHost['states']
+  private readonly shell: () => NonNullable<ManagerHost['shell']>
+  private readonly now: () => number
+
   constructor(
-    private readonly store: AppStore,
-    private readonly isSync = false,
-  ) {}
-
-  getDataFromPrimaryApis(): Promise<void> {
-    return new Promise<void>((done) => {
-      void this.store.dispatch('ProfileModule/getUserMetaData', {
-        resolve: () => done(),
-        reject: () => done(),
-      })
-    }).then(() => {
-      void this.store.dispatch('loadingStatesModule/setLoadingState', {
-        state_name: 'loaded_user_meta_data',
-        is_set: true,
-      })
-    })
+    host: ManagerHost,
+    readonly sync = false,
+    readonly injected_api_calls: ApiCallEntry[] = [],
+  ) {
+    this.store = host.store
+    this.states = host.states
+    this.shell = () => host.shell ?? getShell()
+    this.now = host.now ?? Date.now
   }
 
-  async checkVersionUpdate(): Promise<void> {
-    try {
-      await this.store.dispatch('ProfileModule/checkVersionUpdate')
-    } catch {
-      // a failed check leaves the version record as it is
+  private get dispatch(): LooseDispatch {
+    return this.store.dispatch as unknown as LooseDispatch
+  }
+
+  private raise(state_name: LoadingFlag): void {
+    void this.store.dispatch('loadingStatesModule/setLoadingState', { state_name, is_set: true })
+  }
+
+  getPrimaryApis(): ApiCallEntry[] {
+    return [
+      { api_action: 'ProfileModule/getUserMetaData', loading_state: 'loaded_user_meta_data' },
+      {
+        api_action: 'BookModule/getSubscriptions',
+        loading_state: 'loaded_subscriptions',
+        sub_apis: [
+          { api_action: 'BookModule/getRecentlyViewedBooks', loading_state: 'loaded_recently_viewed_books' },
+          { api_action: 'BookModule/getFavoriteBooksDashboard', loading_state: 'loaded_favorite_books_dashboard' },
+          { api_action: 'BookModule/getRecommendedBooks', loading_state: 'loaded_recommended_books' },
+          {
+            api_action: 'BookModule/getRecentlyAddedBooksDashboard',
+            loading_state: 'loaded_recently_added_books_dashboard',
+          },
+        ],
+      },
+      { api_action: 'SearchModule/getSearchData', loading_state: 'loaded_search_data' },
+      ...this.injected_api_calls,
+    ]
+  }
+
+  pageApisList(key: string): ApiCallEntry[] {
+    const lists: Record<PageKey, ApiCallEntry[]> = {
+      mynotes: [
+        { api_action: 'ProfileModule/getPreviouslySharedEmails', loading_state: 'loaded_previously_shared_emails' },
+        { api_action: 'TagsModule/getProjectTags', loading_state: 'loaded_project_tags' },
+        { api_action: 'NoteModule/getMyNotes', loading_state: 'loaded_my_notes', request_data: { initLoad: true } },
+      ],
+      content_search: [{ api_action: 'SearchModule/getSavedSearch', loading_state: 'loaded_saved_search' }],
+      downloads: [{ api_action: 'BookModule/getRecentlyAddedBooks', loading_state: 'loaded_recently_added_books' }],
     }
+    return Object.hasOwn(lists, key) ? lists[key as PageKey] : []
   }
 
-  get sync(): boolean {
-    return this.isSync
+  indApiList(kind: string): ApiCallEntry[] {
+    const lists: Record<ListKind, ApiCallEntry> = {
+      recently_added: { api_action: 'BookModule/getRecentlyAddedBooks', loading_state: 'loaded_recently_added_books' },
+      recently_viewed: {
+        api_action: 'BookModule/getRecentlyViewedAllBooks',
+        loading_state: 'loaded_recently_viewed_all_books',
+      },
+      recommended_books: {
+        api_action: 'BookModule/getRecommendedAllBooks',
+        loading_state: 'loaded_recommended_all_books',
+      },
+      favorites: { api_action: 'BookModule/getFavoriteBooks', loading_state: 'loaded_favorite_books' },
+      entire_library: { api_action: 'BookModule/getMyLibrary', loading_state: 'loaded_my_library' },
+    }
+    return Object.hasOwn(lists, kind) ? [lists[kind as ListKind]] : []
+  }
+
+  callIndApi(kind: string): Promise<void> {
+    return this.performApiCalls(this.indApiList(kind), 'primary', false)
+  }
+
+  callPageApis(key: string): Promise<void> {
+    return this.performApiCalls(this.pageApisList(key), 'primary', false)
+  }
+
+  getDataFromPrimaryApis(checkVersion = false): Promise<void> {
+    if (checkVersion) void this.checkVersionUpdate()
+    return this.performApiCalls(this.getPrimaryApis(), 'primary', true)
+  }
+
+  performApiCalls(list: ApiCallEntry[] = [], type = '', notify = true): Promise<void> {
+    const dependent = list.filter((entry) => entry.sub_apis)
+    const independent = list.filter((entry) => !entry.sub_apis)
+    const independentPromises = this.handleIndependentApis(independent)
+    const dependentPromises = this.handleDependedApis(dependent)
+    return this.handleApiPromises([...dependentPromises, ...independentPromises], type, notify)
+  }
+
+  handleIndependentApis(list: ApiCallEntry[]): Promise<unknown>[] {
+    return list.map(
+      (entry) =>
+        new Promise<unknown>((resolve, reject) => {
+          this.dispatch(entry.api_action, { ...entry.request_data, resolve, reject })
+            // An action that throws instead of calling back must not hold the run forever.
+            .catch((reason: unknown) => reject(reason))
+            .finally(() => this.raise(entry.loading_state))
+        }),
+    )
+  }
+
+  handleDependedApis(list: ApiCallEntry[]): Promise<unknown>[] {
+    return list.map(
+      (entry) =>
+        new Promise<unknown>((resolve, reject) => {
+          this.dispatch(entry.api_action, { ...entry.request_data, resolve, reject }).catch((reason: unknown) =>
+            reject(reason),
+          )
+          this.raise(entry.loading_state)
+          const subs = entry.sub_apis ?? []
+          Promise.all(this.handleIndependentApis(subs)).then(resolve, (reason: unknown) => {
+            this.raise(entry.loading_state)
+            for (const sub of subs) this.raise(sub.loading_state)
+            reject(reason)
+          })
+        }),
+    )
+  }
+
+  async handleApiPromises(promises: Promise<unknown>[], type: string, notify: boolean): Promise<void> {
+    const texts = this.sync || type === 'sync' ? TEXTS.sync : TEXTS.primary
+    try {
+      await Promise.all(promises)
+      if (notify && !this.states.logging_out) this.states.setGlobalNotification({ color: 'success', text: texts.success })
+    } catch {
+      if (!this.states.isPhoneShell && !this.states.logging_out)
+        this.states.setGlobalNotification({ color: 'error', text: texts.failure })
+    }
+    if (notify) void this.store.dispatch('BookModule/setCurrentDownloadingBooks', [])
+  }
+
+  async initOfflineDB(): Promise<void> {
+    try {
+      await this.store.dispatch('OfflineModule/initOfflineDB')
+    } catch {
+      this.states.setGlobalNotification({ color: 'error' })
+      return
+    }
+    void this.store.dispatch('OfflineModule/getIndexOfflineBooks')
+  }
+
+  /** The app-version check; false when "Remind me later" still holds it back. */
+  async checkVersionUpdate(): Promise<boolean> {
+    const shell = this.shell()
+    const remindedAt = readRemindLater(shell.keyValue.get(REMIND_LATER_KEY))
+    if (remindedAt !== null && Math.trunc((this.now() - remindedAt) / HOUR) < 24) return false
+
+    let reply: ApiResponse<Record<string, PlatformVersion>>
+    try {
+      reply = (await this.store.dispatch('ProfileModule/checkVersionUpdate')).data
+    } catch {
+      return true
+    }
+    if (reply?.success !== true || !this.states.isPhoneShell) return true
+
+    let installed: string | null
+    try {
+      installed = await shell.getAppVersion()
+    } catch {
+      return true
+    }
+    const android = this.states.isAndroid
+    const entry = android ? reply.data?.android : reply.data?.ios
+    const url = android ? this.store.state.android_store_url : this.store.state.ios_store_url
+    const offer = versionOffer(installed ?? '', entry, url)
+    if (offer) await this.store.dispatch('ProfileModule/setVersionInfo', { data: offer })
+    return true
   }
 }

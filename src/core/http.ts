@@ -61,5 +61,10 @@ const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 /** POSTs the fields URL-encoded, in their order. */
 export function postForm<T>(path: string, fields: Record<string, string>) {
-  return http.post<T>(path, new URLSearchParams(fields).toString(), { headers: FORM_HEADERS })
+  return postFormText<T>(path, new URLSearchParams(fields).toString())
+}
+
+/** POSTs a body already in the URL-encoded form. */
+export function postFormText<T>(path: string, body: string) {
+  return http.post<T>(path, body, { headers: FORM_HEADERS })
 }

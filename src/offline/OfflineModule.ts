@@ -33,7 +33,11 @@ const mutations = {
     state.search_info = info
   },
 }
-const actions = {}
+// The offline database arrives with the downloads; until then there is nothing to open or read.
+const actions = {
+  async initOfflineDB(): Promise<void> {},
+  async getIndexOfflineBooks(): Promise<void> {},
+}
 
 export const OfflineModule = {
   namespaced: true,
