@@ -43,6 +43,9 @@ export default defineConfig({
     viewport: { width: 390, height: 800 },
     trace: 'retain-on-failure',
     testIdAttribute: 'data-test',
+    // a user who allowed the position, somewhere by the sample library's harbour
+    permissions: ['geolocation'],
+    geolocation: { latitude: 47.61, longitude: -122.33 },
   },
   projects: [
     { name: 'browser', workers: 1, use: { baseURL: `http://127.0.0.1:${BROWSER_PORT}` }, metadata: { phone: false } },

@@ -5,7 +5,7 @@ test.describe('sign-in', () => {
     test(`reaches the dashboard with remember-me ${remember} and keeps no token in storage`, async ({ page, app, service }) => {
       await app.open('/login')
       await app.signIn({ remember })
-      await expect(app.notification()).toHaveText('Welcome to Folio Quarto')
+      await expect(app.notification()).toHaveText('Welcome back to Folio Quarto')
       await expect.poll(() => routeName(page)).toBe('dashboard')
 
       const login = (await service.requests()).find((r) => r.path === 'app/login_cognito')!

@@ -7,7 +7,7 @@ test('requests carry the session header while signed in and not after sign-out',
   await app.open('/login')
   await app.signIn()
   await expect(page).toHaveURL(/dashboard/)
-  await expect(app.notification()).toHaveText('Welcome to Folio Quarto')
+  await expect(app.notification()).toHaveText('Welcome back to Folio Quarto')
   await expect.poll(async () => (await service.requests()).some((r) => r.path === 'app/user/metadata')).toBe(true)
 
   const log = await service.requests()

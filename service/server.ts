@@ -3,6 +3,7 @@
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { authRoutes, checkAuth, DEFAULT_TOKEN_LIFETIME_MS } from './auth'
@@ -12,6 +13,9 @@ import { sendFail } from './envelope'
 import { applyFault, normalizeApiPath } from './faults'
 import { ServiceState, type LoggedRequest } from './state'
 import { userRoutes } from './user'
+import { accountRoutes } from './account'
+import { libraryRoutes, registerCdnRoutes } from './library'
+import { searchRoutes } from './search'
 
 export type { RouteModule, ServiceContext, ServiceOptions } from './context'
 export { envelope, sendFail, sendOk } from './envelope'
@@ -19,7 +23,7 @@ export { envelope, sendFail, sendOk } from './envelope'
 export const API_PREFIX = '/api'
 
 /** The areas of the REST interface; add a module here to add its routes. */
-export const apiModules: RouteModule[] = [authRoutes, userRoutes]
+export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,8 +62,11 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Fastify
     return defaultJson(request, String(body), done)
   })
   await app.register(formbody)
+  // Multipart fields arrive as a plain record, like form fields.
+  await app.register(multipart, { attachFieldsToBody: 'keyValues' })
 
   registerControlRoutes(app, ctx)
+  registerCdnRoutes(app, ctx)
 
   await app.register(
     async (api) => {

@@ -5,6 +5,7 @@ import {
   type RouteLocationNormalized,
   type RouteRecordRaw,
   type Router,
+  type RouterHistory,
 } from 'vue-router'
 import type { Store } from 'vuex'
 import { isPhoneShellEnvironment, PRIVACY_POLICY_URL } from './AppConfig'
@@ -17,15 +18,36 @@ const QuickAccess = () => import('./QuickAccess.vue')
 const Profile = () => import('./Profile.vue')
 const open = { authentication: 'none' }
 
+function queryText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined
+}
+
+/**
+ * Route parameters that the path does not hold travel as history state
+ * (`router.push({ name, state })`); this hands them to the screen as properties.
+ */
+export function historyProps(...names: string[]): Record<string, unknown> {
+  const state = (typeof window !== 'undefined' ? window.history.state : null) as Record<string, unknown> | null
+  const props: Record<string, unknown> = {}
+  for (const name of names) if (state && state[name] !== undefined) props[name] = state[name]
+  return props
+}
+
 /** The screens a user may stay on while the network is away. */
 export const OFFLINE_SAFE_ROUTES = ['dashboard', 'offline-access', 'offline-content-search', 'offline-content']
 
 export const routes: RouteRecordRaw[] = [
   { name: 'home', path: '/', redirect: '/login' },
   { name: 'login', path: '/login', component: () => import('./Login.vue'), meta: open },
-  { name: 'forgot-password', path: '/forgot-password', component: Placeholder, meta: open },
+  { name: 'forgot-password', path: '/forgot-password', component: () => import('./ForgotPassword.vue'), meta: open },
   { name: 'dashboard', path: '/dashboard', component: Placeholder },
-  { name: 'my-library-view-all', path: '/my-library/view-all', component: Placeholder, props: true },
+  {
+    name: 'my-library-view-all',
+    path: '/my-library/view-all',
+    component: Placeholder,
+    // the list's kind travels in the query, so a reload keeps it
+    props: (route) => ({ ...route.params, viewBooksType: queryText(route.query.viewBooksType) }),
+  },
   {
     name: 'book-details',
     path: '/book-details',
@@ -47,8 +69,19 @@ export const routes: RouteRecordRaw[] = [
   { name: 'offline-content-search', path: '/offline-content-search', component: Placeholder },
   { name: 'settings', path: '/settings', component: Placeholder },
   { name: 'profile', path: '/profile', component: Profile },
-  { name: 'cognito-confirm-registration', path: '/confirm-email-cognito', component: Placeholder, meta: open },
-  { name: 'reset-password', path: '/reset-password', component: Placeholder, meta: open },
+  {
+    name: 'cognito-confirm-registration',
+    path: '/confirm-email-cognito',
+    component: () => import('./CognitoConfirmRegistration.vue'),
+    meta: open,
+  },
+  {
+    name: 'reset-password',
+    path: '/reset-password',
+    component: () => import('./ResetPassword.vue'),
+    meta: open,
+    props: () => historyProps('user_email'),
+  },
   // An outside page: the guard opens it and the move never completes.
   { name: 'privacy-policy', path: '/privacy-policy', component: Placeholder, meta: { externalUrl: PRIVACY_POLICY_URL } },
   { path: '/:unknown(.*)*', name: 'no-route', component: Placeholder, meta: { unmatched: true } },
@@ -78,15 +111,22 @@ export function signInGuard(deps: GuardDeps) {
   }
 }
 
-export function createAppRouter(store: Store<RootState>, shell: Shell, states: GlobalStates): Router {
+export function createAppRouter(
+  store: Store<RootState>,
+  shell: Shell,
+  states: GlobalStates,
+  history: RouterHistory = isPhoneShellEnvironment(store.state.environment)
+    ? createWebHashHistory('/')
+    : createWebHistory('/'),
+): Router {
   const router = createRouter({
-    history: isPhoneShellEnvironment(store.state.environment) ? createWebHashHistory('/') : createWebHistory('/'),
+    history,
     routes,
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
   router.beforeEach(
     signInGuard({
-      isLoggedIn: () => store.state.AuthModule.is_logged_in === true,
+      isLoggedIn: () => store.getters['AuthModule/isLoggedIn'] === true,
       globalStates: states,
       exitApp: () => shell.exitApp(),
       openExternal: (url) => void states.openInSafariView(url),

@@ -1,0 +1,34 @@
+import type { Page } from '@playwright/test'
+import { test, expect, routeName, type App } from './fixtures'
+
+const address = (app: App, path: string) => (app.phone ? `/#${path}` : path)
+
+async function landsOn(page: Page, app: App, path: string, route: string) {
+  await app.open(address(app, path))
+  await expect.poll(() => routeName(page)).toBe(route)
+  await expect(page.getByTestId('global-loader')).toBeHidden()
+}
+
+test('signed out, a screen that needs sign-in and an unknown address show the sign-in screen', async ({ page, app, service: _ }) => {
+  await landsOn(page, app, '/my-notes', 'login')
+  await landsOn(page, app, '/no/such/screen', 'login')
+  await expect(page.getByTestId('login-submit')).toBeVisible()
+})
+
+test('signed in, open routes and unknown addresses lead to the dashboard; the book details open on the legend', async ({
+  page,
+  app,
+  service: _,
+}) => {
+  await app.open('/')
+  await app.signIn({ remember: true })
+  await expect.poll(() => routeName(page)).toBe('dashboard')
+
+  await landsOn(page, app, '/forgot-password', 'dashboard')
+  await landsOn(page, app, '/no/such/screen', 'dashboard')
+  await landsOn(page, app, '/login', 'dashboard')
+  for (const path of ['/book-details', '/book-details/']) {
+    await landsOn(page, app, path, 'book-details.legend')
+    await expect(page).toHaveURL(/\/book-details\/legend$/)
+  }
+})
