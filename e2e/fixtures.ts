@@ -30,6 +30,14 @@ export class Service {
     return (await this.request.get('/__control/requests')).json()
   }
 
+  async clearRequests(): Promise<void> {
+    expect((await this.request.delete('/__control/requests')).ok()).toBe(true)
+  }
+
+  async appVersion(record: object): Promise<void> {
+    expect((await this.request.put('/__control/app-version', { data: record })).ok()).toBe(true)
+  }
+
   async expireTokens(): Promise<void> {
     expect((await this.request.post('/__control/expire-tokens')).ok()).toBe(true)
   }
@@ -40,6 +48,8 @@ export interface App {
   phone: boolean
   /** opens a path and, in the phone shell, fires device ready */
   open(path?: string): Promise<void>
+  /** a fresh start of the app at the path (storage kept), as after closing and reopening it */
+  restart(path: string): Promise<void>
   signIn(options?: { user?: string; password?: string; remember?: boolean }): Promise<void>
   notification(): ReturnType<Page['getByTestId']>
 }
@@ -70,6 +80,10 @@ export const test = base.extend<{ service: Service; app: App; pageErrors: Error[
           await page.evaluate(() => window.__shellControl!.fireDeviceReady())
         }
         await expect(page.getByTestId('app-root')).toBeVisible()
+      },
+      async restart(path) {
+        await page.goto('about:blank')
+        await app.open(path)
       },
       async signIn({ user = SAMPLE_USER, password = SAMPLE_PASSWORD, remember = true } = {}) {
         await page.getByTestId('login-username').locator('input').fill(user)

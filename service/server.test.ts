@@ -225,3 +225,15 @@ describe('static app', () => {
     }
   })
 })
+
+describe('outside pages', () => {
+  it.each(['privacy.html', 'chat.html', 'register.html', 'android-store.html', 'ios-store.html', 'folio-quarto.html'])(
+    '%s is served as a page of its own',
+    async (name) => {
+      const res = await get(`/pages/${name}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.body).toContain('<h1>')
+    },
+  )
+})

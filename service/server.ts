@@ -11,7 +11,7 @@ import type { RouteModule, ServiceContext, ServiceOptions } from './context'
 import { registerControlRoutes } from './control'
 import { sendFail } from './envelope'
 import { applyFault, normalizeApiPath } from './faults'
-import { ServiceState, type LoggedRequest } from './state'
+import { FIXTURES_DIR, ServiceState, type LoggedRequest } from './state'
 import { userRoutes } from './user'
 import { accountRoutes } from './account'
 import { libraryRoutes, registerCdnRoutes } from './library'
@@ -100,6 +100,12 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Fastify
   const hasStatic = existsSync(staticRoot) && statSync(staticRoot).isDirectory()
   const hasIndex = hasStatic && existsSync(resolve(staticRoot, 'index.html'))
   if (hasStatic) await app.register(fastifyStatic, { root: staticRoot, index: ['index.html'] })
+  // Stand-ins for the outside pages the app opens (privacy, chat, sign-up, stores, web site).
+  await app.register(fastifyStatic, {
+    root: resolve(FIXTURES_DIR, 'pages'),
+    prefix: '/pages/',
+    decorateReply: false,
+  })
 
   // History-mode routing: a GET outside /api/ and /__control/ that matches no file gets index.html.
   app.setNotFoundHandler(async (request, reply) => {

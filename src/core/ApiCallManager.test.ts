@@ -39,7 +39,8 @@ function heldStore() {
     p.done()
     await flush()
   }
-  return { store: { dispatch, state } as unknown as ManagerHost['store'], log, pending, settle, answers }
+  const getters = { 'AuthModule/isLoggedIn': true }
+  return { store: { dispatch, state, getters } as unknown as ManagerHost['store'], log, pending, settle, answers, getters }
 }
 
 function host(phone = false) {
@@ -151,6 +152,15 @@ describe('primary run', () => {
     await held.settle(LANES[0], false)
     await run
     expect(h.notices).toEqual([{ color: 'error', text: 'Some features may be unavailable.  Please re-login.' }])
+  })
+
+  it('a session that ended while the run was out keeps its own notice', async () => {
+    const run = manager().getDataFromPrimaryApis()
+    await flush()
+    held.getters['AuthModule/isLoggedIn'] = false
+    await held.settle('ProfileModule/getUserMetaData', false)
+    await run
+    expect(h.notices).toEqual([])
   })
 
   it.each([true, false])('shows nothing while signing out (success %s)', async (ok) => {

@@ -1,4 +1,5 @@
-import semver from 'semver'
+import semverLt from 'semver/functions/lt'
+import semverValid from 'semver/functions/valid'
 import type { GlobalStates } from './globalStates'
 import { getShell, type Shell } from './shell'
 import type { AppStore } from './store'
@@ -47,10 +48,10 @@ export function readRemindLater(text: string | null): number | null {
 export function versionOffer(installed: string, entry: PlatformVersion | undefined, redirectUrl: string): VersionInfo | null {
   const latest = entry?.latest_version
   const minimum = entry?.minimum_support_version
-  if (!semver.valid(installed) || typeof latest !== 'string' || !semver.valid(latest)) return null
-  if (typeof minimum !== 'string' || !semver.valid(minimum)) return null
-  if (!semver.lt(installed, latest)) return {}
-  return { showUpdateVersionDialog: true, version: entry, forceUpdate: semver.lt(installed, minimum), redirectUrl }
+  if (!semverValid(installed) || typeof latest !== 'string' || !semverValid(latest)) return null
+  if (typeof minimum !== 'string' || !semverValid(minimum)) return null
+  if (!semverLt(installed, latest)) return {}
+  return { showUpdateVersionDialog: true, version: entry, forceUpdate: semverLt(installed, minimum), redirectUrl }
 }
 
 /**
@@ -186,12 +187,13 @@ export class ApiCallManager {
 
   async handleApiPromises(promises: Promise<unknown>[], type: string, notify: boolean): Promise<void> {
     const texts = this.sync || type === 'sync' ? TEXTS.sync : TEXTS.primary
+    // A session that ended while the run was out keeps its own notice.
+    const quiet = () => this.states.logging_out || !this.store.getters['AuthModule/isLoggedIn']
     try {
       await Promise.all(promises)
-      if (notify && !this.states.logging_out) this.states.setGlobalNotification({ color: 'success', text: texts.success })
+      if (notify && !quiet()) this.states.setGlobalNotification({ color: 'success', text: texts.success })
     } catch {
-      if (!this.states.isPhoneShell && !this.states.logging_out)
-        this.states.setGlobalNotification({ color: 'error', text: texts.failure })
+      if (!this.states.isPhoneShell && !quiet()) this.states.setGlobalNotification({ color: 'error', text: texts.failure })
     }
     if (notify) void this.store.dispatch('BookModule/setCurrentDownloadingBooks', [])
   }

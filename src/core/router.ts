@@ -40,7 +40,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'home', path: '/', redirect: '/login' },
   { name: 'login', path: '/login', component: () => import('./Login.vue'), meta: open },
   { name: 'forgot-password', path: '/forgot-password', component: () => import('./ForgotPassword.vue'), meta: open },
-  { name: 'dashboard', path: '/dashboard', component: Placeholder },
+  { name: 'dashboard', path: '/dashboard', component: () => import('@/library/Dashboard.vue') },
   {
     name: 'my-library-view-all',
     path: '/my-library/view-all',

@@ -101,8 +101,24 @@ function wireHttpClient(store: Store<RootState>, router: Router, states: GlobalS
   })
 }
 
+/**
+ * Fetches the code of the screen the start will most likely show while the stored
+ * session is still being read; the route loads it from the same module.
+ */
+function prefetchFirstScreen(shell: Shell): void {
+  let signedIn = false
+  try {
+    signedIn = shell.keyValue.get('qdAuth') === 'true'
+  } catch {
+    // unreadable storage: the sign-in screen it is
+  }
+  const screen = signedIn ? import('@/library/Dashboard.vue') : import('./Login.vue')
+  screen.catch(() => undefined)
+}
+
 /** Brings the app up in the order the shell and the session need. */
 export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueApp> {
+  prefetchFirstScreen(shell)
   const [credentials, device] = await Promise.all([readCredentials(shell), readDevice(shell)])
   const store = createRootStore({ credentials })
   const states = createGlobalStates(store, device, navigator.userAgent, shell)

@@ -1,33 +1,57 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { createGlobalStates, globalStatesPlugin, setGlobalStatesForTests } from '@/core/globalStates'
-import { FakeShell } from '@/core/shell/FakeShell'
-import { storeKey } from '@/core/store'
+import type { Store } from 'vuex'
+import { createGlobalStates, globalStatesPlugin, setGlobalStatesForTests, type GlobalStates } from '@/core/globalStates'
+import { storeKey, type AppStore } from '@/core/store'
 import type { RootState } from '@/core/store/RootState'
 import { createAppVuetify } from '@/core/vuetify'
-import type { Store } from 'vuex'
-import { installFakeShell, makeStore } from './helpers'
+import { installFakeShell, makeStore, type TestShell } from './helpers'
 
 const Blank = defineComponent({ render: () => null })
 
-/** Routes the signed-out screens link to; each shows nothing. */
-const ROUTES = ['login', 'forgot-password', 'cognito-confirm-registration', 'reset-password'].map((name) => ({
-  name,
-  path: `/${name}`,
-  component: Blank,
-}))
+/** The routes the mounted screens link to; each shows nothing. */
+const ROUTES = [
+  { name: 'login', path: '/login' },
+  { name: 'forgot-password', path: '/forgot-password' },
+  { name: 'cognito-confirm-registration', path: '/cognito-confirm-registration' },
+  { name: 'reset-password', path: '/reset-password' },
+  { name: 'dashboard', path: '/dashboard' },
+  { name: 'my-library-view-all', path: '/my-library/view-all' },
+].map((route) => ({ ...route, component: Blank }))
 
-/** Mounts a screen with Vuetify, a fresh store, the shared UI state and a memory router. */
-export async function mountWithPlugins(component: Component, { props = {}, path = '/login' } = {}) {
-  installFakeShell()
+export interface MountContext extends TestShell {
+  store: AppStore
+  states: GlobalStates
+}
+
+export interface MountOptions {
+  props?: Record<string, unknown>
+  path?: string
+  /** runs ahead of the mount, to lay out storage and store as a start would leave them */
+  before?: (ctx: MountContext) => void
+  /** sees the markup of the first render, before any update */
+  firstRender?: (html: string) => void
+}
+
+/**
+ * Mounts a screen with Vuetify, a fresh store, the shared UI state (over the same
+ * fake shell the screen reaches) and a memory router.
+ */
+export async function mountWithPlugins(
+  component: Component,
+  { props = {}, path = '/login', before, firstRender }: MountOptions = {},
+) {
+  const testShell = installFakeShell()
   const store = makeStore()
   const states = createGlobalStates(
     store as unknown as Store<RootState>,
     { platform: 'web', manufacturer: '', model: '' },
     'Mozilla',
-    new FakeShell(),
+    testShell.shell,
   )
+  const ctx: MountContext = { ...testShell, store, states }
+  before?.(ctx)
   const router = createRouter({ history: createMemoryHistory(), routes: ROUTES })
   await router.push(path)
   await router.isReady()
@@ -38,14 +62,19 @@ export async function mountWithPlugins(component: Component, { props = {}, path 
       plugins: [[store as unknown as Store<RootState>, storeKey], createAppVuetify(), globalStatesPlugin(states), router],
     },
   })
+  firstRender?.(wrapper.html())
   return {
+    ...ctx,
     wrapper,
-    store,
-    states,
     router,
     unmount() {
       wrapper.unmount()
       setGlobalStatesForTests(null)
     },
   }
+}
+
+/** A library screen, mounted on the dashboard's address. */
+export function mountLibrary(component: Component, options: MountOptions = {}) {
+  return mountWithPlugins(component, { path: '/dashboard', ...options })
 }

@@ -1,0 +1,125 @@
+// Start-up benchmark: medians of 5 runs in Chromium with a 4x CPU slow-down.
+// Usage: npm run bench (builds the plain-browser app first).
+import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { buildServer } from '../service/server'
+import { loadFixture, type UserRecord } from '../service/state'
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
+
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+const BUDGETS = { signInKb: 250, signInMs: 1500, lanesMs: 2500 }
+const LANES = ['recently_viewed', 'favorites', 'recommended_books', 'recently_added']
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+// Runs in the page from its first script on: notes the time of the first frame in which
+// each state holds. Plain text, so it needs no compiling and passes the page's CSP.
+const WATCHER = `
+(() => {
+  const lanes = ${JSON.stringify(LANES)}
+  const tests = {
+    signIn: () => {
+      const button = document.querySelector('[data-test="login-submit"]')
+      return Boolean(button && !button.disabled && button.offsetParent !== null)
+    },
+    lanes: () => lanes.every((lane) => {
+      const list = document.querySelector('[data-test="books-list-' + lane + '"]')
+      return Boolean(list && !list.querySelector('[data-test="books-list-skeleton"]') &&
+        list.querySelector('[data-test="book-item"], [data-test="books-list-empty"]'))
+    }),
+  }
+  window.__benchTimes = {}
+  const frame = () => {
+    for (const name in tests) if (!(name in window.__benchTimes) && tests[name]()) window.__benchTimes[name] = performance.now()
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+})()
+`
+
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  await page.addInitScript(WATCHER)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return page
+}
+
+/** Milliseconds from the navigation's start to the first frame in which the state held. */
+async function timeOf(page: Page, name: 'signIn' | 'lanes'): Promise<number> {
+  const handle = await page.waitForFunction(
+    (key) => (window as unknown as { __benchTimes?: Record<string, number> }).__benchTimes?.[key],
+    name,
+    { timeout: 60_000 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+/** Gzip bytes of everything the page loads until the sign-in button can be pressed, and the time to it. */
+async function signInRun(browser: Browser, base: string): Promise<{ bytes: number; ms: number }> {
+  const context = await browser.newContext({ baseURL: base })
+  const page = await slowPage(context)
+  const bodies: Promise<number>[] = []
+  let usable = false
+  page.on('response', (response) => {
+    if (usable || response.request().resourceType() === 'fetch') return
+    bodies.push(response.body().then((body) => gzipSync(body).length, () => 0))
+  })
+  await page.goto('/login')
+  const ms = await timeOf(page, 'signIn')
+  usable = true
+  const bytes = (await Promise.all(bodies)).reduce((sum, size) => sum + size, 0)
+  await context.close()
+  return { bytes, ms }
+}
+
+/** Time from a restored start to four lanes that show titles or their empty message. */
+async function lanesRun(context: BrowserContext): Promise<number> {
+  const page = await slowPage(context)
+  await page.goto('/dashboard')
+  const ms = await timeOf(page, 'lanes')
+  await page.close()
+  return ms
+}
+
+async function main() {
+  const server = await buildServer({ staticDir: 'dist' })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const signIn = []
+    for (let i = 0; i < RUNS; i++) signIn.push(await signInRun(browser, base))
+
+    // one remembered sign-in, then restored starts within the same storage
+    const user = loadFixture<{ users: UserRecord[] }>('users.json').users[0]
+    const context = await browser.newContext({ baseURL: base })
+    const first = await context.newPage()
+    await first.goto('/login')
+    await first.locator('[data-test="login-username"] input').fill(user.email)
+    await first.locator('[data-test="login-password"] input').fill(user.password)
+    await first.locator('[data-test="login-submit"]').click()
+    await first.waitForURL(/dashboard/)
+    await first.close()
+    const lanes = []
+    for (let i = 0; i < RUNS; i++) lanes.push(await lanesRun(context))
+    await context.close()
+
+    const kb = median(signIn.map((r) => r.bytes)) / 1024
+    const signInMs = median(signIn.map((r) => r.ms))
+    const lanesMs = median(lanes)
+    const line = (label: string, value: string, budget: string, ok: boolean) =>
+      console.log(`${label.padEnd(44)} ${value.padStart(10)}   budget ${budget.padEnd(8)} ${ok ? 'ok' : 'OVER'}`)
+    console.log(`Medians of ${RUNS} runs, Chromium, CPU slowed ${CPU_SLOWDOWN}x`)
+    line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
+    line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`, `${BUDGETS.signInMs} ms`, signInMs <= BUDGETS.signInMs)
+    line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+await main()

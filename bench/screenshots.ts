@@ -1,0 +1,45 @@
+// Screenshots of the dashboard at phone and tablet widths, in each view mode, into docs/screenshots/.
+// Usage: npm run screenshots (builds the plain-browser app first).
+import { mkdirSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { chromium } from '@playwright/test'
+import { buildServer } from '../service/server'
+import { loadFixture, type UserRecord } from '../service/state'
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
+
+const OUT = 'docs/screenshots'
+const server = await buildServer({ staticDir: 'dist' })
+await server.listen({ port: 0, host: '127.0.0.1' })
+const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+const user = loadFixture<{ users: UserRecord[] }>('users.json').users[0]
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+mkdirSync(OUT, { recursive: true })
+try {
+  for (const width of [360, 800]) {
+    const context = await browser.newContext({
+      baseURL: base,
+      viewport: { width, height: 900 },
+      permissions: ['geolocation'],
+      geolocation: { latitude: 47.61, longitude: -122.33 },
+    })
+    const page = await context.newPage()
+    await page.goto('/login')
+    await page.locator('[data-test="login-username"] input').fill(user.email)
+    await page.locator('[data-test="login-password"] input').fill(user.password)
+    await page.locator('[data-test="login-submit"]').click()
+    await page.waitForURL(/dashboard/)
+    await page.locator('[data-test="book-item"]').first().waitFor()
+    // let the welcome notice go
+    await page.waitForTimeout(5500)
+    for (const mode of ['carousel', 'list']) {
+      await page.locator(`[data-test="view-mode-${mode}"]`).click()
+      await page.waitForTimeout(500)
+      await page.screenshot({ path: `${OUT}/dashboard-${width}-${mode}.png`, fullPage: true })
+    }
+    await context.close()
+  }
+  console.log(`Screenshots written to ${OUT}/`)
+} finally {
+  await browser.close()
+  await server.close()
+}
