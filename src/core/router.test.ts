@@ -81,3 +81,18 @@ describe('sign-in guard', () => {
     expect(states.notification).toMatchObject({ type: 'error', text: DEFAULT_ERROR_TEXT })
   })
 })
+
+describe('route parameters the path does not hold', () => {
+  it('the view-all kind reaches the screen from the query, and the reset address from history state', async () => {
+    start(true)
+    const route = await go('/my-library/view-all?viewBooksType=favorites')
+    const props = route.matched[0].props.default as (r: typeof route) => Record<string, unknown>
+    expect(props(route)).toMatchObject({ viewBooksType: 'favorites' })
+
+    window.history.replaceState({ user_email: 'pat@example.com' }, '')
+    const reset = router.getRoutes().find((r) => r.name === 'reset-password')!
+    expect((reset.props.default as () => Record<string, unknown>)()).toEqual({ user_email: 'pat@example.com' })
+    window.history.replaceState(null, '')
+    expect((reset.props.default as () => Record<string, unknown>)()).toEqual({})
+  })
+})
