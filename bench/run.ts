@@ -102,6 +102,9 @@ async function main() {
     await first.locator('[data-test="login-password"] input').fill(user.password)
     await first.locator('[data-test="login-submit"]').click()
     await first.waitForURL(/dashboard/)
+    // the session keys are written in the background: let the first start settle
+    await first.locator('[data-test="book-item"]').first().waitFor()
+    await first.waitForTimeout(1000)
     await first.close()
     const lanes = []
     for (let i = 0; i < RUNS; i++) lanes.push(await lanesRun(context))

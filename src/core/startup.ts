@@ -18,6 +18,14 @@ export const OFFLINE_TEXT = 'Internet is offline.'
 export const ONLINE_TEXT = 'Internet is online.'
 
 async function readCredentials(shell: Shell): Promise<StoredCredentials> {
+  // Without a stored session there is nothing to restore: skip opening the protected store.
+  let stored: string | null = null
+  try {
+    stored = shell.keyValue.get('hcbQDMeta')
+  } catch {
+    stored = null
+  }
+  if (stored === null) return { token: null, refresh_token: null }
   const read = (name: 'token' | 'refresh_token') => shell.credentials.get(name).catch(() => null)
   const [token, refresh_token] = await Promise.all([read('token'), read('refresh_token')])
   return { token, refresh_token }
