@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { buildServer } from '../service/server'
-import { loadFixture, type UserRecord } from '../service/state'
+import { signInAsSample } from './sampleSignIn'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 
 const RUNS = 5
@@ -94,16 +94,10 @@ async function main() {
     for (let i = 0; i < RUNS; i++) signIn.push(await signInRun(browser, base))
 
     // one remembered sign-in, then restored starts within the same storage
-    const user = loadFixture<{ users: UserRecord[] }>('users.json').users[0]
     const context = await browser.newContext({ baseURL: base })
     const first = await context.newPage()
-    await first.goto('/login')
-    await first.locator('[data-test="login-username"] input').fill(user.email)
-    await first.locator('[data-test="login-password"] input').fill(user.password)
-    await first.locator('[data-test="login-submit"]').click()
-    await first.waitForURL(/dashboard/)
+    await signInAsSample(first)
     // the session keys are written in the background: let the first start settle
-    await first.locator('[data-test="book-item"]').first().waitFor()
     await first.waitForTimeout(1000)
     await first.close()
     const lanes = []

@@ -4,14 +4,13 @@ import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { chromium } from '@playwright/test'
 import { buildServer } from '../service/server'
-import { loadFixture, type UserRecord } from '../service/state'
+import { signInAsSample } from './sampleSignIn'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 
 const OUT = 'docs/screenshots'
 const server = await buildServer({ staticDir: 'dist' })
 await server.listen({ port: 0, host: '127.0.0.1' })
 const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-const user = loadFixture<{ users: UserRecord[] }>('users.json').users[0]
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 mkdirSync(OUT, { recursive: true })
 try {
@@ -23,12 +22,7 @@ try {
       geolocation: { latitude: 47.61, longitude: -122.33 },
     })
     const page = await context.newPage()
-    await page.goto('/login')
-    await page.locator('[data-test="login-username"] input').fill(user.email)
-    await page.locator('[data-test="login-password"] input').fill(user.password)
-    await page.locator('[data-test="login-submit"]').click()
-    await page.waitForURL(/dashboard/)
-    await page.locator('[data-test="book-item"]').first().waitFor()
+    await signInAsSample(page)
     // let the welcome notice go
     await page.waitForTimeout(5500)
     for (const mode of ['carousel', 'list']) {

@@ -1,7 +1,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { http, postFormText } from '@/core/http'
 import { encodeQueryComponent } from '@/core/query'
-import { failureReply, fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
+import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
 
 export interface NoteState {
@@ -50,20 +50,13 @@ const actions = {
     }
     // A SKU holding "&" or "=" must stay one value of the body.
     const body = data.map((sku) => `&skus[]=${encodeQueryComponent(sku)}`).join('')
-    let reply: ApiResponse<string[]>
-    try {
-      reply = (await postFormText<ApiResponse<string[]>>('/app/annotations/categories', body)).data
-    } catch (failure) {
-      reject?.(failureReply(failure))
-      return
-    }
-    if (reply?.success === true) {
-      commit('setNoteCategories', Array.isArray(reply.data) ? reply.data : [])
-      resolve?.(reply.data)
-    } else {
-      commit('setNoteCategories', [])
-      reject?.(reply?.errors)
-    }
+    const store = (names: string[]) => commit('setNoteCategories', Array.isArray(names) ? names : [])
+    return fetchInto(
+      () => postFormText<ApiResponse<string[]>>('/app/annotations/categories', body),
+      { resolve, reject },
+      store,
+      () => store([]),
+    )
   },
 
   // The My Notes tree is built with the My Notes screen; until then the load only settles.

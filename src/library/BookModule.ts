@@ -310,20 +310,7 @@ const actions = {
       store([])
       return
     }
-    let reply: ApiResponse<MyLibraryTitle[]>
-    try {
-      reply = (await bookApi.getMyLibraryTitles(data)).data
-    } catch (failure) {
-      reject?.(failureReply(failure))
-      return
-    }
-    if (reply?.success === true) {
-      store(reply.data)
-      resolve?.(reply.data)
-    } else {
-      store([])
-      reject?.(reply?.errors)
-    }
+    return fetchInto(() => bookApi.getMyLibraryTitles(data), { resolve, reject }, store, () => store([]))
   },
 
   async getBookPreviousPrinting(

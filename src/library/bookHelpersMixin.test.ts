@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, flush, installFakeShell, makeStore, type FakeReply } from '@/test/helpers'
-import { buildSelectedBook, getBookCover, getBookTitle, getYear, isBookSubscribed, updateRecentlyViewed } from './bookHelpersMixin'
+import {
+  buildSelectedBook,
+  getBookCover,
+  getBookTitle,
+  getYear,
+  isBookSubscribed,
+  isSelectedBookSubscribed,
+  updateRecentlyViewed,
+} from './bookHelpersMixin'
 import { createLibrarySync } from './librarySyncMixin'
 import type { BookRecord } from './BookModule'
 
@@ -56,6 +64,17 @@ describe('subscriptions and recently viewed', () => {
     expect(isBookSubscribed(store, 12)).toBe(false)
     store.commit('BookModule/setSubscriptions', { 12: { title: 'x' } })
     expect([isBookSubscribed(store, 12), isBookSubscribed(store, '12'), isBookSubscribed(store, 13)]).toEqual([true, true, false])
+  })
+
+  it.each([
+    ['online, in the subscriptions', true, { id: 12 }, true],
+    ['online, not in them despite the stored flag', true, { id: 13, is_book_subscribed: true }, false],
+    ['offline, by the stored flag', false, { id: 13, is_book_subscribed: true }, true],
+    ['offline, without the flag', false, { id: 12 }, false],
+  ])('the open title is subscribed %s', (_name, online, book, subscribed) => {
+    store.commit('BookModule/setSubscriptions', { 12: {} })
+    store.commit('BookModule/setBookInfo', book)
+    expect(isSelectedBookSubscribed(store, online)).toBe(subscribed)
   })
 
   it('reports a view, reloads the lane and lowers the full list flag', async () => {

@@ -60,6 +60,12 @@ export function isBookSubscribed(store: AppStore, documentId: unknown): boolean 
   return Object.hasOwn(subscriptions, String(documentId))
 }
 
+/** The open title's subscription: offline the subscriptions may be stale, so the flag stored with the download decides. */
+export function isSelectedBookSubscribed(store: AppStore, online: boolean): boolean {
+  const book = store.getters['BookModule/getBookInfo']
+  return online ? isBookSubscribed(store, book?.id) : book?.is_book_subscribed === true
+}
+
 /** Reports a title as viewed and reloads the Recently Viewed lane; failures change nothing. */
 export async function updateRecentlyViewed(store: AppStore, documentId: BookRecord['document_id']): Promise<void> {
   if (documentId === undefined) return

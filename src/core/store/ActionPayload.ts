@@ -23,11 +23,13 @@ export function failureReply(failure: unknown): unknown {
  * The fetching-action convention: request, then on `success` store the data and
  * resolve; a reply without `success` rejects with its `errors`, a failed request
  * with its reply. Settles the callbacks before it returns and never throws.
+ * `refused` runs before the rejection of a reply without `success`.
  */
 export async function fetchInto<T>(
   request: () => Promise<{ data: ApiResponse<T> }>,
   { resolve, reject }: ActionCallbacks,
   store: (data: T) => void,
+  refused?: () => void,
 ): Promise<void> {
   let reply: ApiResponse<T>
   try {
@@ -40,6 +42,7 @@ export async function fetchInto<T>(
     store(reply.data)
     resolve?.(reply.data)
   } else {
+    refused?.()
     reject?.(reply?.errors)
   }
 }

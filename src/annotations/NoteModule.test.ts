@@ -1,0 +1,37 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { fakeService, installFakeShell, makeStore, settle, type FakeReply } from '@/test/helpers'
+
+let store: ReturnType<typeof makeStore>
+let reply: FakeReply
+let seen: ReturnType<typeof fakeService>
+beforeEach(() => {
+  installFakeShell()
+  store = makeStore()
+  store.commit('NoteModule/setNoteCategories', ['Earlier'])
+  reply = { status: 200, data: { success: true, data: ['Fire', 'Plumbing'] } }
+  seen = fakeService(() => reply)
+})
+
+describe('note categories of the stored SKUs', () => {
+  it('posts each SKU as one value, in order, and keeps the names', async () => {
+    const outcome = await settle((cb) => store.dispatch('NoteModule/getNoteCategories', { ...cb, data: ['HCBC24', 'A&B=1'] }))
+    expect(seen).toMatchObject([{ method: 'POST', url: '/app/annotations/categories', data: '&skus[]=HCBC24&skus[]=A%26B%3D1' }])
+    expect(outcome).toEqual({ resolved: ['Fire', 'Plumbing'] })
+    expect(store.state.NoteModule.note_categories).toEqual(['Fire', 'Plumbing'])
+  })
+
+  it.each([
+    ['refused', { status: 200, data: { success: false, errors: ['no'] } } as FakeReply, { rejected: ['no'] }, []],
+    ['a failed request', 'network-error' as FakeReply, { rejected: undefined }, ['Earlier']],
+  ])('%s rejects; a refusal empties the names, a failure keeps them', async (_name, failing, outcome, names) => {
+    reply = failing
+    expect(await settle((cb) => store.dispatch('NoteModule/getNoteCategories', { ...cb, data: ['HCBC24'] }))).toEqual(outcome)
+    expect(store.state.NoteModule.note_categories).toEqual(names)
+  })
+
+  it('without SKUs asks nothing and empties the names', async () => {
+    await store.dispatch('NoteModule/getNoteCategories', { data: [] })
+    expect(seen).toEqual([])
+    expect(store.state.NoteModule.note_categories).toEqual([])
+  })
+})
