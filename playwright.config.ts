@@ -1,8 +1,10 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath, CHROMIUM_ARGS } from './e2e/chromium'
 
-export const BROWSER_PORT = 4173
-export const PHONE_PORT = 4174
+// E2E_PORT moves both services, so that two checkouts can run their tests side by side
+const basePort = Number(process.env.E2E_PORT) || 4173
+export const BROWSER_PORT = basePort
+export const PHONE_PORT = basePort + 1
 
 const launchOptions = { executablePath: chromiumPath(), args: CHROMIUM_ARGS }
 
