@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, installFakeShell, makeStore, settle, type FakeReply } from '@/test/helpers'
+import { VALUE_CASES } from '@/test/valueCases'
 
 let store: ReturnType<typeof makeStore>
 let reply: FakeReply
@@ -27,6 +28,11 @@ describe('note categories of the stored SKUs', () => {
     reply = failing
     expect(await settle((cb) => store.dispatch('NoteModule/getNoteCategories', { ...cb, data: ['HCBC24'] }))).toEqual(outcome)
     expect(store.state.NoteModule.note_categories).toEqual(names)
+  })
+
+  it.each(VALUE_CASES)('posts %s as one SKU of the body', async (_case, value, encoded) => {
+    await store.dispatch('NoteModule/getNoteCategories', { data: ['HCBC24', value] })
+    expect(seen).toMatchObject([{ url: '/app/annotations/categories', data: `&skus[]=HCBC24&skus[]=${encoded}` }])
   })
 
   it('without SKUs asks nothing and empties the names', async () => {

@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { buildQuery, encodeQueryComponent, encodeQueryText } from './query'
+import { buildQuery, encodeQueryComponent } from './query'
 
 describe('query encoders', () => {
   it.each([
     ['a&b=c', 'a%26b%3Dc'],
     ['fire #1', 'fire%20%231'],
     ['C++', 'C%2B%2B'],
+    ['why?', 'why%3F'],
+    ['50%', '50%25'],
+    ['NFPA 13/2019', 'NFPA%2013%2F2019'],
     ["it's (x)*!", 'it%27s%20%28x%29%2A%21'],
     ['café', 'caf%C3%A9'],
     ['A-z_0.9~', 'A-z_0.9~'],
+    [101000, '101000'],
   ])('component %s', (input, expected) => {
     expect(encodeQueryComponent(input)).toBe(expected)
   })
 
-  it('keeps reserved characters of a whole text and encodes keys too', () => {
-    expect(encodeQueryText('sku=A&B#2 x')).toBe('sku=A&B#2%20x')
-    expect(buildQuery([['q[]', 'a b'], ['n', 2]])).toBe('q%5B%5D=a%20b&n=2')
+  it('encodes keys and values of each pair, not the separators', () => {
+    expect(buildQuery([['q[]', 'a b'], ['n', 2], ['id', '1&x=2']])).toBe('q%5B%5D=a%20b&n=2&id=1%26x%3D2')
   })
 })

@@ -1,6 +1,10 @@
 // Query strings are built as text, never through axios `params`.
 
-/** Percent-encodes a value the user typed or chose: all but A-Z a-z 0-9 - . _ ~ */
+/**
+ * Percent-encodes a key or a value as a query or path component: all but A-Z a-z 0-9 - . _ ~.
+ * Every value that reaches a request (ids, SKUs, link targets, user input) goes through it, so an
+ * "&", "=", "?", "#" or "+" inside one stays part of that value.
+ */
 export function encodeQueryComponent(value: string | number | boolean): string {
   return encodeURIComponent(String(value)).replace(
     /[!'()*]/g,
@@ -8,12 +12,9 @@ export function encodeQueryComponent(value: string | number | boolean): string {
   )
 }
 
-/** Encodes a whole query text once, leaving reserved characters such as & = ? # as they are. */
-export function encodeQueryText(text: string): string {
-  return encodeURI(text)
-}
+export type QueryValue = string | number | boolean
 
-/** key=value pairs of user input, each side encoded as a component. */
-export function buildQuery(pairs: ReadonlyArray<readonly [string, string | number | boolean]>): string {
+/** key=value pairs, each side encoded as a component, joined by "&". */
+export function buildQuery(pairs: ReadonlyArray<readonly [string, QueryValue]>): string {
   return pairs.map(([k, v]) => `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`).join('&')
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeService, installFakeShell, makeStore, settle, type FakeReply } from '@/test/helpers'
+import { VALUE_CASES } from '@/test/valueCases'
 import type { BookState } from './BookModule'
 
 let store: ReturnType<typeof makeStore>
@@ -24,7 +25,6 @@ const raisedFlags = () =>
   Object.entries(store.state.loadingStatesModule)
     .filter(([, value]) => value === true)
     .map(([name]) => name)
-const queryOf = (url: string) => new URLSearchParams(url.slice(url.indexOf('?') + 1))
 
 type Field = keyof BookState
 
@@ -117,7 +117,7 @@ describe('pass-through actions', () => {
     ['lookupDocumentChapterInfo', { targetId: 'IBC 2021 Ch.3', bookId: 12 },
       'GET app/content/lookup?documentAbbreviation=IBC%202021%20Ch.3&documentId=12', undefined],
     ['lookupStandarRefDocumentChapterInfo', { targetId: 'NFPA 13/2019' },
-      'GET app/content/reference-standard?documentAbbreviation=NFPA%2013/2019', undefined],
+      'GET app/content/reference-standard?documentAbbreviation=NFPA%2013%2F2019', undefined],
     ['getDocumentInfoById', { documentId: 12 }, 'GET app/content/info?documentId=12', undefined],
     ['shareChapterSection', share, 'POST app/content/share-chapter-section', share],
     ['getCategoryBooks', undefined, 'GET app/content/get-category-books', undefined],
@@ -145,17 +145,42 @@ describe('pass-through actions', () => {
   })
 })
 
-describe('service values holding & = ? #', () => {
-  it.each(['A&B', 'X=1', 'Why?', 'IBC#12', 'a&b=c?d#e'])('%s arrives as one value', async (value) => {
-    await store.dispatch('BookModule/lookupDocumentChapterInfo', { data: { targetId: value, bookId: 12 } })
-    await store.dispatch('BookModule/lookupStandarRefDocumentChapterInfo', { data: { targetId: value } })
-    await store.dispatch('BookModule/getMyLibraryTitles', { data: ['IRC-2018', value] })
+describe.each(VALUE_CASES)('every request built from a value: %s', (_case, value, encoded) => {
+  const actions: Array<[string, Record<string, unknown>, string]> = [
+    ['getLegendContent', { bookId: value }, `app/content/legend?documentId=${encoded}`],
+    ['getChapters', { bookId: value, content_type: { id: 2 } }, `app/content/pdf/chapters?documentId=${encoded}`],
+    ['getChapters', { bookId: value, content_type: { id: 1 } }, `app/content/chapters?documentId=${encoded}`],
+    ['getContent', { bookId: value, contentId: value }, `app/content/chapter-xml?documentId=${encoded}&chapterId=${encoded}`],
+    ['getUrlSlug', { documentId: value, chapterId: value }, `app/content/slug?documentId=${encoded}&chapterId=${encoded}`],
+    ['lookupDocumentChapterInfo', { targetId: value, bookId: value },
+      `app/content/lookup?documentAbbreviation=${encoded}&documentId=${encoded}`],
+    ['lookupStandarRefDocumentChapterInfo', { targetId: value },
+      `app/content/reference-standard?documentAbbreviation=${encoded}`],
+    ['getDocumentInfoById', { documentId: value }, `app/content/info?documentId=${encoded}`],
+  ]
+  it.each(actions)('%s', async (name, data, url) => {
+    await (store.dispatch as unknown as (type: string, payload: unknown) => Promise<unknown>)(`BookModule/${name}`, { data })
+    expect(seen.map((r) => r.url)).toEqual([url])
+  })
 
-    const [lookup, reference, titles] = seen.map((r) => r.url)
-    for (const url of [lookup, reference, titles]) expect(url).not.toContain('#')
-    expect([...queryOf(lookup).entries()]).toEqual([['documentAbbreviation', value], ['documentId', '12']])
-    expect([...queryOf(reference).entries()]).toEqual([['documentAbbreviation', value]])
-    expect([...queryOf(titles).entries()]).toEqual([['skus[]', 'IRC-2018'], ['skus[]', value]])
+  it('getMyLibraryTitles', async () => {
+    await store.dispatch('BookModule/getMyLibraryTitles', { data: ['IRC-2018', value] })
+    expect(seen.map((r) => r.url)).toEqual([`app/annotations/code-books?&skus%5B%5D=IRC-2018&skus%5B%5D=${encoded}`])
+  })
+
+  it('getBookPreviousPrinting', async () => {
+    await store.dispatch('BookModule/getBookPreviousPrinting', { data: { id: value } as never })
+    expect(seen.map((r) => r.url)).toEqual([`app/library/associations?id=${encoded}`])
+  })
+
+  it('getRecommendedBooks and getRecommendedAllBooks at a stored position', async () => {
+    store.commit('ProfileModule/setGeolocation', { lon: value, lat: value } as never)
+    await store.dispatch('BookModule/getRecommendedBooks', {})
+    await store.dispatch('BookModule/getRecommendedAllBooks', {})
+    expect(seen.map((r) => r.url)).toEqual([
+      `app/library/recommended-books?lon=${encoded}&lat=${encoded}&dashboard=1&limit=10`,
+      `app/library/recommended-books?lon=${encoded}&lat=${encoded}`,
+    ])
   })
 })
 

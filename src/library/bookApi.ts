@@ -1,5 +1,5 @@
 import { http } from '@/core/http'
-import { encodeQueryComponent, encodeQueryText } from '@/core/query'
+import { buildQuery, encodeQueryComponent } from '@/core/query'
 import type { ApiResponse } from '@/core/store/ActionPayload'
 import type { Geolocation } from '@/core/store/ProfileModule'
 import type {
@@ -14,20 +14,9 @@ import type {
 
 const LANE = '&dashboard=1&limit=10'
 
-/**
- * A value from the service's own records. Encoded as text like the rest of its
- * query, except that one holding a character that would add a parameter or cut
- * the request ("A&B", "IBC#4") goes as a single component.
- */
-export function encodeServiceValue(value: string | number): string {
-  const text = String(value)
-  return /[&=?#]/.test(text) ? encodeQueryComponent(text) : encodeQueryText(text)
-}
-
-/** "&skus[]=" and the SKU for each, in order. */
+/** "&skus[]=" and the SKU for each, in order, key and SKU encoded as components. */
 export function skuQuery(skus: ReadonlyArray<string | number>): string {
-  const key = encodeQueryText('skus[]')
-  return skus.map((sku) => `&${key}=${encodeServiceValue(sku)}`).join('')
+  return skus.map((sku) => `&${buildQuery([['skus[]', sku]])}`).join('')
 }
 
 /** "?lon=…&lat=…" when the position has a longitude; a missing latitude is left out, never "undefined". */
@@ -42,8 +31,6 @@ export function recommendedQuery(place: Geolocation | null | undefined, lane: bo
   if (!lane) return position
   return position ? position + LANE : `?${LANE.slice(1)}`
 }
-
-const ids = (text: string) => encodeQueryText(text)
 
 type Reply<T = unknown> = ApiResponse<T>
 type Books = Reply<BookRecord[]>
@@ -64,25 +51,25 @@ export const bookApi = {
   getCategoryBooks: () => http.get<Reply>('app/content/get-category-books'),
   updateFavoriteStatus: (data: { documentId: DocumentId; isFavorite: 0 | 1 }) =>
     http.post<Reply>('app/favorites/update-status', data),
-  getLegendContent: (bookId: DocumentId) => http.get<Reply<string>>(`app/content/legend?${ids(`documentId=${bookId}`)}`),
+  getLegendContent: (bookId: DocumentId) => http.get<Reply<string>>(`app/content/legend?${buildQuery([['documentId', bookId]])}`),
   getChapters: (bookId: DocumentId, pdf: boolean) =>
-    http.get<Reply<ChapterNode[]>>(`app/content/${pdf ? 'pdf/' : ''}chapters?${ids(`documentId=${bookId}`)}`),
+    http.get<Reply<ChapterNode[]>>(`app/content/${pdf ? 'pdf/' : ''}chapters?${buildQuery([['documentId', bookId]])}`),
   getContent: (bookId: DocumentId, contentId: number | string) =>
-    http.get<Reply<string>>(`app/content/chapter-xml?${ids(`documentId=${bookId}&chapterId=${contentId}`)}`),
+    http.get<Reply<string>>(`app/content/chapter-xml?${buildQuery([['documentId', bookId], ['chapterId', contentId]])}`),
   getUrlSlug: (documentId: DocumentId, chapterId: number | string) =>
-    http.get<Reply<string>>(`app/content/slug?${ids(`documentId=${documentId}&chapterId=${chapterId}`)}`),
+    http.get<Reply<string>>(`app/content/slug?${buildQuery([['documentId', documentId], ['chapterId', chapterId]])}`),
   lookupDocumentChapterInfo: (targetId: string, bookId: DocumentId) =>
     http.get<Reply<ChapterLookupResult>>(
-      `app/content/lookup?documentAbbreviation=${encodeServiceValue(targetId)}&${ids(`documentId=${bookId}`)}`,
+      `app/content/lookup?${buildQuery([['documentAbbreviation', targetId], ['documentId', bookId]])}`,
     ),
   lookupStandarRefDocumentChapterInfo: (targetId: string) =>
     http.get<Reply<ChapterLookupResult>>(
-      `app/content/reference-standard?documentAbbreviation=${encodeServiceValue(targetId)}`,
+      `app/content/reference-standard?${buildQuery([['documentAbbreviation', targetId]])}`,
     ),
   getDocumentInfoById: (documentId: DocumentId) =>
-    http.get<Reply<BookRecord>>(`app/content/info?${ids(`documentId=${documentId}`)}`),
+    http.get<Reply<BookRecord>>(`app/content/info?${buildQuery([['documentId', documentId]])}`),
   shareChapterSection: (data: SectionSharePayload) => http.post<Reply>('app/content/share-chapter-section', data),
   // This reply carries its list in `result_data`, not in `data`.
   getBookPreviousPrinting: (id: DocumentId) =>
-    http.get<{ result_data?: BookRecord[] }>(`app/library/associations?${ids(`id=${id}`)}`),
+    http.get<{ result_data?: BookRecord[] }>(`app/library/associations?${buildQuery([['id', id]])}`),
 }

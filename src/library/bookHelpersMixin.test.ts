@@ -26,6 +26,11 @@ describe('year, cover and title of a record', () => {
     ['an empty year field and a SKU', { bookYear: '', sku: 'NFC' }, '', 'uploads/bookcover/document_placeholder.jpg'],
     ['only book_year', { book_year: 2015, document_id: 7, sku: 'NFC' }, '2015', 'uploads/bookcover/7.jpg'],
     ['nothing', {}, '', 'uploads/bookcover/document_placeholder.jpg'],
+    ['a cover file name to encode, in a sub-folder', { document_cover_pdf: '2024/a b#1?.png' }, '',
+      'uploads/bookcover/2024/a%20b%231%3F.png'],
+    ['a year and a SKU to encode', { yearStr: '2022', sku: 'LSPC+22 P&M#1' }, '2022',
+      'bundles/document/document_images/document_covers/2022_LSPC%2B22%20P%26M%231_image.jpg'],
+    ['a document id to encode', { book_year: 2015, document_id: '7?x=#' as never }, '2015', 'uploads/bookcover/7%3Fx%3D%23.jpg'],
   ])('%s', (_name, book, year, cover) => {
     expect(getYear(book)).toBe(year)
     expect(getBookCover(book, CDN)).toBe(CDN + cover)

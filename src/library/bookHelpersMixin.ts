@@ -1,6 +1,7 @@
 import { computed, watch } from 'vue'
 import { useGlobalStates } from '@/core/globalStates'
 import { useAppStore, type AppStore } from '@/core/store'
+import { encodeQueryComponent } from '@/core/query'
 import type { BookRecord, SelectedBook } from './BookModule'
 
 export const PLACEHOLDER_COVER = 'uploads/bookcover/document_placeholder.jpg'
@@ -17,18 +18,21 @@ export function getYear(book: BookRecord | null | undefined): string {
   return found === undefined ? '' : String(found)
 }
 
-/** The cover's path below the cover base address. */
+// A file name of the service's records may hold sub-folders; each part is one path segment.
+const fileSegments = (name: string | number) => String(name).split('/').map(encodeQueryComponent).join('/')
+
+/** The cover's path below the cover base address; the record's values enter it encoded. */
 export function coverPath(book: BookRecord | null | undefined): string {
   if (!book) return PLACEHOLDER_COVER
-  if (present(book.document_cover_pdf)) return `uploads/bookcover/${book.document_cover_pdf}`
-  if (present(book.documentCoverPdf)) return `uploads/bookcover/${book.documentCoverPdf}`
+  if (present(book.document_cover_pdf)) return `uploads/bookcover/${fileSegments(book.document_cover_pdf)}`
+  if (present(book.documentCoverPdf)) return `uploads/bookcover/${fileSegments(book.documentCoverPdf)}`
   if (book.year !== undefined || book.bookYear !== undefined || book.documentYear !== undefined || book.yearStr !== undefined) {
     const year = getYear(book)
     const sku = book.document_sku ?? book.sku ?? ''
     if (year === '' || sku === '') return PLACEHOLDER_COVER
-    return `bundles/document/document_images/document_covers/${year}_${sku}_image.jpg`
+    return `bundles/document/document_images/document_covers/${encodeQueryComponent(`${year}_${sku}`)}_image.jpg`
   }
-  if (present(book.document_id)) return `uploads/bookcover/${book.document_id}.jpg`
+  if (present(book.document_id)) return `uploads/bookcover/${encodeQueryComponent(book.document_id)}.jpg`
   return PLACEHOLDER_COVER
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakeService, installFakeShell, makeStore, settle, type FakeReply } from '@/test/helpers'
+import { VALUE_CASES } from '@/test/valueCases'
 import { clickLogQuery, type SearchCategory } from './SearchModule'
 
 const fire: SearchCategory = { id: 1, name: 'Fire', years: { 2024: 2024 }, documents: [] }
@@ -100,6 +101,23 @@ describe('search store pass-through actions', () => {
   it('hands a failed request to the caller', async () => {
     reply = 'network-error'
     await expect(store.dispatch('SearchModule/getSearchContent', { searchParams: 'q=1' })).rejects.toThrow()
+  })
+})
+
+describe.each(VALUE_CASES)('every request built from a value: %s', (_case, value, encoded) => {
+  it('getBreadCrumbs', async () => {
+    await store.dispatch('SearchModule/getBreadCrumbs', { data: { documentId: value, contentId: value } as never })
+    expect(seen.map((r) => r.url)).toEqual([
+      `app/search/content/search-result/breadcrumb?document_id=${encoded}&content_id=${encoded}`,
+    ])
+  })
+
+  it('logSearchClick', async () => {
+    const data = { actionTaken: 2, resultBookId: value, resultSectionNumber: value, resultSectionTitle: value }
+    await store.dispatch('SearchModule/logSearchClick', { data: data as never })
+    expect(seen.map((r) => r.url)).toEqual([
+      `app/search/content/log-search-click?actionTaken=2&resultBookId=${encoded}&resultSectionNumber=${encoded}&resultSectionTitle=${encoded}`,
+    ])
   })
 })
 

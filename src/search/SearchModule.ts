@@ -1,6 +1,6 @@
 import type { ActionContext, Module } from 'vuex'
 import { http } from '@/core/http'
-import { encodeQueryComponent, encodeQueryText } from '@/core/query'
+import { buildQuery } from '@/core/query'
 import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
 
@@ -122,7 +122,7 @@ export function clickLogQuery(log: SearchClickLog): string {
     const value = log[key]
     if (value !== undefined && value !== null && value !== '') pairs.push([key, value])
   }
-  return pairs.map(([key, value]) => `${key}=${encodeQueryComponent(value)}`).join('&')
+  return buildQuery(pairs)
 }
 
 /** The last category of the library with that name, else the record itself. */
@@ -206,11 +206,8 @@ const actions = {
   },
 
   getBreadCrumbs(_: Context, { data }: { data: { documentId: number; contentId: number } }) {
-    return http.get<ApiResponse>(
-      encodeQueryText(
-        `app/search/content/search-result/breadcrumb?document_id=${data.documentId}&content_id=${data.contentId}`,
-      ),
-    )
+    const query = buildQuery([['document_id', data.documentId], ['content_id', data.contentId]])
+    return http.get<ApiResponse>(`app/search/content/search-result/breadcrumb?${query}`)
   },
 
   logSearchClick(_: Context, { data }: { data: SearchClickLog }) {
