@@ -93,6 +93,16 @@ describe('openInAppBrowser', () => {
     expect(shell.lastInAppBrowser!.shown).toBe(1)
   })
 
+  it.each([
+    ['a relative address', 'docs/a b.html?q=x y', `${location.origin}/docs/a%20b.html?q=x%20y`],
+    ['a root-relative address', '/pages/café #2.html', `${location.origin}/pages/caf%C3%A9%20#2.html`],
+    ['a percent sign, which is text', 'docs/100%.html', `${location.origin}/docs/100%25.html`],
+    ['an absolute address', 'https://example.com/a b/ü', 'https://example.com/a%20b/%C3%BC'],
+  ])('encodes %s once', (_name, address, url) => {
+    states.openInAppBrowser(address)
+    expect(shell.calls.inAppBrowser.at(-1)).toMatchObject({ url })
+  })
+
   it('leaves a viewer address as it is and hides its toolbar', () => {
     states.openInAppBrowser('https://example.com/viewer?file=a b.pdf', '_blank', true)
     expect(shell.calls.inAppBrowser.at(-1)).toMatchObject({ url: 'https://example.com/viewer?file=a b.pdf' })

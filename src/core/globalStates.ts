@@ -167,11 +167,16 @@ export function createGlobalStates(
     openInAppBrowser(address: string, target = '_blank', isPdf = false) {
       state.globalLoader(true)
       if (target === '_system') state.globalLoader(false)
-      const web = webAddress(address, window.location.href)
-      if (!web) return refuse()
+      // Encoded once, before a relative address is resolved: resolving encodes blanks itself.
+      let url: string | null
+      try {
+        url = webAddress(isPdf ? address : encodeURI(address), window.location.href)
+      } catch {
+        url = null // a lone surrogate cannot be encoded
+      }
+      if (!url) return refuse()
       let loaded = false
       try {
-        const url = isPdf ? web : encodeURI(web)
         const handle = shell.openInAppBrowser(url, target, {
           hidden: true,
           closeButtonCaption: 'back',
