@@ -116,3 +116,18 @@ test.describe('update offer', () => {
     })
   }
 })
+
+test('covers of records without a cover file load from their year and SKU or their document id', async ({ page, app, service: _ }) => {
+  await signedIn(page, app)
+  await lanesFilled(page)
+  const covers = [
+    ['books-list-recently_viewed', 'Lakeshore', '/cdn/covers/bundles/document/document_images/document_covers/2022_LSPC%2B22%20P%26M%231_image.jpg'],
+    ['books-list-favorites', 'Northvale', '/cdn/covers/uploads/bookcover/1003.jpg'],
+  ]
+  for (const [lane, title, path] of covers) {
+    const image = page.getByTestId(lane).getByTestId('book-item').filter({ hasText: title }).locator('img').first()
+    // the placeholder would load too: the address must still be the title's own
+    await expect.poll(() => image.evaluate((img: HTMLImageElement) =>
+      img.complete && img.naturalWidth > 0 ? new URL(img.currentSrc).pathname : null)).toBe(path)
+  }
+})

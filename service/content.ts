@@ -3,7 +3,8 @@
 import { STANDARDS, TITLES, type TitleFixture } from './fixtures/library/catalogue'
 import { LEGEND_ENTRIES, OUTLINES, type ChapterFixture, type FigureFixture, type SectionFixture, type TableFixture } from './fixtures/library/outlines'
 
-export const CDN_IMAGES = '/cdn/images/'
+/** The content images' address when the service is given none: the app's default. */
+export const DEFAULT_CDN_IMAGES = '/cdn/images/'
 export const LEGEND_IMAGES = 'app/content/legend-images/'
 export const PDF_PAGES = '/app/content/pdf/page/'
 export const WEB_SITE = 'https://quarto.example.com'
@@ -99,6 +100,20 @@ for (const t of BUILT.values()) {
   }
 }
 
+/** A chapter named by its title's SKU and number ("LSPC+22 P&M#1 Ch.6"), as other codes cite it. */
+export const CHAPTER_REFS = new Map<string, Target>()
+for (const t of BUILT.values())
+  for (const ch of t.chapters) CHAPTER_REFS.set(`${t.fixture.sku} Ch.${ch.fixture.no}`, { documentId: t.fixture.documentId, chapterId: ch.contentId })
+
+/**
+ * Paragraphs added after a section's text (key: document id and section number): citations by
+ * SKU, whose "&", "#", "+" and blanks a request must carry as data.
+ */
+const CITATIONS: Record<string, string[]> = {
+  '1001:301': ['Drinking fountains along exit routes follow {linkit:LSPC+22 P&M#1 Ch.6|Lakeshore Plumbing Code, Chapter 6}.'],
+  '1003:501': ['Hydrant supply mains are sized by {plain:LSPC+22 P&M#1 Ch.6|Chapter 6 of the Lakeshore Plumbing Code}.'],
+}
+
 export function standardTarget(code: string): Target | undefined {
   const standard = STANDARDS.find((s) => s.code.toLowerCase() === code.toLowerCase())
   const home = standard && BUILT.get(standard.home)
@@ -107,11 +122,11 @@ export function standardTarget(code: string): Target | undefined {
 }
 
 /**
- * A lookup target: an anchor of any title, or an element id of the asking title
- * ("action-wrapper-…", "text-id-…") whose section lies in another chapter.
+ * A lookup target: an anchor of any title, a chapter cited by SKU, or an element id of the
+ * asking title ("action-wrapper-…", "text-id-…") whose section lies in another chapter.
  */
 export function lookupTarget(target: string, documentId: number | undefined): Target | undefined {
-  const anchor = ANCHORS.get(target)
+  const anchor = ANCHORS.get(target) ?? CHAPTER_REFS.get(target)
   if (anchor) return anchor
   const own = /^(?:action-wrapper|text-id)-(\d+)$/.exec(target)
   const title = documentId === undefined ? undefined : BUILT.get(documentId)
@@ -196,9 +211,9 @@ function inline(t: BuiltTitle, text: string): string {
     })
 }
 
-function imageSrc(t: BuiltTitle, f: FigureFixture): string {
+function imageSrc(t: BuiltTitle, f: FigureFixture, images: string): string {
   const kind = t.fixture.markup === 'new' ? 'new_document_images' : 'document_images'
-  return `${CDN_IMAGES}bundles/document/${kind}/${t.fixture.documentId}/${f.folder ? `${f.folder}/` : ''}${f.file}`
+  return `${images}bundles/document/${kind}/${t.fixture.documentId}/${f.folder ? `${f.folder}/` : ''}${f.file}`
 }
 
 function tableMarkup(t: BuiltTitle, table: TableFixture): string {
@@ -211,9 +226,9 @@ function tableMarkup(t: BuiltTitle, table: TableFixture): string {
   return t.fixture.markup === 'new' ? markup : `<div class="table_wrapper">${markup}</div>`
 }
 
-function figureMarkup(t: BuiltTitle, f: FigureFixture): string {
+function figureMarkup(t: BuiltTitle, f: FigureFixture, images: string): string {
   const id = `${t.fixture.anchorPrefix}-${f.id}`
-  const img = `<img src="${imageSrc(t, f)}" alt="${esc(f.caption)}"/>`
+  const img = `<img src="${esc(imageSrc(t, f, images))}" alt="${esc(f.caption)}"/>`
   return t.fixture.markup === 'new'
     ? `<figure class="figure" id="${id}">${img}<figcaption>${esc(f.caption)}</figcaption></figure>`
     : `<div class="figure" id="${id}">${img}<div class="figure_caption">${esc(f.caption)}</div></div>`
@@ -223,17 +238,17 @@ function wrapper(id: number, title: string, inner: string): string {
   return `<div class="section-action-wrapper" id="action-wrapper-${id}" data-section-title="${esc(title)}">${inner}</div>`
 }
 
-function sectionMarkup(t: BuiltTitle, s: BuiltSection): string {
+function sectionMarkup(t: BuiltTitle, s: BuiltSection, images: string): string {
   const p = t.fixture.anchorPrefix
   const isNew = t.fixture.markup === 'new'
   const heading = `SECTION ${s.no} ${s.title.toUpperCase()}`
   if (s.fixture.blank) return wrapper(s.contentId, heading, '\n  ')
-  const paras = s.fixture.text
+  const paras = [...s.fixture.text, ...(CITATIONS[`${t.fixture.documentId}:${s.no}`] ?? [])]
     .map((text, i) => `<p${isNew ? '' : ' class="paragraph"'} id="text-id-${s.contentId}${i ? `-${i}` : ''}">${inline(t, text)}</p>`)
     .join('')
   const extras = [
     s.fixture.table && tableMarkup(t, s.fixture.table),
-    s.fixture.figure && figureMarkup(t, s.fixture.figure),
+    s.fixture.figure && figureMarkup(t, s.fixture.figure, images),
     s.fixture.equation && `<div class="equation" id="${p}-${s.fixture.equation.id}"><span class="math">${esc(s.fixture.equation.text)}</span></div>`,
   ].filter(Boolean).join('')
   const head = isNew
@@ -287,10 +302,11 @@ function indexMarkup(ch: BuiltChapter): string {
   ].join('\n')
 }
 
-export function chapterMarkup(t: BuiltTitle, ch: BuiltChapter): string {
+/** `images`: the content-delivery address of the images, ending with "/". */
+export function chapterMarkup(t: BuiltTitle, ch: BuiltChapter, images = DEFAULT_CDN_IMAGES): string {
   if (ch.fixture.index) return indexMarkup(ch)
   const isNew = t.fixture.markup === 'new'
-  const body = ch.sections.map((s) => (ch.fixture.standards ? standardsMarkup(t, ch, s) : sectionMarkup(t, s)))
+  const body = ch.sections.map((s) => (ch.fixture.standards ? standardsMarkup(t, ch, s) : sectionMarkup(t, s, images)))
   if (isNew) {
     // the chapter heading matches no wrapper, so the reader shows it on its own
     const head = `<h1 class="chapter_header_styling" section-number="${ch.contentId}"><span class="chapter_label">CHAPTER ${ch.fixture.no}</span> <span class="chapter_title">${esc(ch.fixture.title.toUpperCase())}</span></h1>`

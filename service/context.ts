@@ -7,13 +7,18 @@ export interface ServiceOptions {
   staticDir?: string
   /** token lifetime (default 20 minutes) */
   tokenLifetimeMs?: number
+  /**
+   * the content-delivery address of the content images, which chapter markup starts from
+   * (default `/cdn/images/`, the app's default `VITE_CDN_URL_IMG`)
+   */
+  cdnImagesUrl?: string
   /** fastify logger setting (default false) */
   logger?: boolean | { level: string }
 }
 
 export interface ServiceContext {
   state: ServiceState
-  options: Required<Pick<ServiceOptions, 'tokenLifetimeMs'>> & ServiceOptions
+  options: Required<Pick<ServiceOptions, 'tokenLifetimeMs' | 'cdnImagesUrl'>> & ServiceOptions
   now(): number
 }
 

@@ -65,7 +65,7 @@ export const contentRoutes: RouteModule = (api, ctx) => {
     if (!t || notFor(reply, t, false)) return reply
     const chapter = chapterOr404(reply, t, queryText(request, 'chapterId'))
     if (!chapter) return reply
-    return sendOk(reply, chapterMarkup(t, chapter))
+    return sendOk(reply, chapterMarkup(t, chapter, ctx.options.cdnImagesUrl))
   })
 
   api.get('/app/content/legend', async (request, reply) => {

@@ -2,7 +2,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Window } from 'happy-dom'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TITLES } from './fixtures/library/catalogue'
+import { buildQuery } from '../src/core/query'
+import { CHAPTER_REFS } from './content'
+import { coverFile, TITLES } from './fixtures/library/catalogue'
 import { buildServer } from './server'
 import { loadFixture, type UserRecord } from './state'
 
@@ -160,7 +162,8 @@ describe('printings and note titles', () => {
       { id: 1003, name: '2023 Northvale Fire Code', sku: 'NVFC23' },
       { id: 1006, name: '2024 Harbor City Residential Code', sku: 'HCRC24-QC' },
     ])
-    expect(await data('app/annotations/code-books?&skus%5B%5D=LSPC22')).toHaveLength(1)
+    expect(await data('app/annotations/code-books?&skus%5B%5D=LSPC%2B22%20P%26M%231')).toMatchObject([{ id: 1004, sku: 'LSPC+22 P&M#1' }])
+    expect(await data('app/annotations/code-books?&skus%5B%5D=LSPC+22 P&M#1')).toEqual([])
     expect(await data('app/annotations/code-books?')).toEqual([])
   })
 })
@@ -202,9 +205,23 @@ describe('content', () => {
     expect(images).toBeGreaterThanOrEqual(4)
   })
 
+  it.each([
+    ['a path of this service', '/media/content', '/media/content/', true],
+    ['another host', 'https://cdn.example/img/', 'https://cdn.example/img/', false],
+  ])('chapter images start from the configured content-delivery address: %s', async (_name, setting, base, servedHere) => {
+    await app.close()
+    app = await buildServer({ staticDir: '/nonexistent-folio-dist', cdnImagesUrl: setting })
+    tokens.clear()
+    const doc = parse(await data('app/content/chapter-xml?documentId=1003&chapterId=305000'))
+    const src = doc.querySelector('img')!.getAttribute('src')!
+    expect(src).toBe(`${base}bundles/document/document_images/1003/details/hydrant-spacing.svg`)
+    if (servedHere) expect((await app.inject(src)).headers['content-type']).toBe('image/svg+xml')
+  })
+
   it('every cross-reference resolves to an element of its target chapter, in every form the reader knows', async () => {
     const forms = new Set<string>()
     const titlesReached = new Set<number>()
+    let citations = 0
     for (const t of MARKUP_TITLES) {
       for (const chapter of (await data(`app/content/chapters?documentId=${t.documentId}`)) as Node[]) {
         const doc = parse(await data(`app/content/chapter-xml?documentId=${t.documentId}&chapterId=${chapter.content_id}`))
@@ -217,8 +234,8 @@ describe('content', () => {
           expect(target, where).toBeTruthy()
           if (here.has(target!)) continue
           const res = form === 'reference-standard'
-            ? (await get(`app/content/reference-standard?documentAbbreviation=${encodeURI(target!.slice('reference-standard/'.length))}`)).json()
-            : (await get(`app/content/lookup?documentAbbreviation=${encodeURI(target!)}&documentId=${t.documentId}`)).json()
+            ? (await get(`app/content/reference-standard?${buildQuery([['documentAbbreviation', target!.slice('reference-standard/'.length)]])}`)).json()
+            : (await get(`app/content/lookup?${buildQuery([['documentAbbreviation', target!], ['documentId', t.documentId]])}`)).json()
           if (form === 'web address') {
             expect(res.success, where).toBe(false)
             continue
@@ -227,12 +244,16 @@ describe('content', () => {
           const { documentId, chapterId } = res.data
           titlesReached.add(documentId)
           const there = parse(await data(`app/content/chapter-xml?documentId=${documentId}&chapterId=${chapterId}`))
-          expect(elementIds(there).has(target!), where).toBe(true)
+          // a chapter cited by SKU is reached at its heading
+          if (CHAPTER_REFS.has(target!)) expect(there.querySelector(`[section-number="${chapterId}"]`), where).toBeTruthy()
+          else expect(elementIds(there).has(target!), where).toBe(true)
+          if (CHAPTER_REFS.has(target!)) citations++
         }
       }
     }
     expect([...forms].sort()).toEqual(['#', 'bare target', 'externallinkit', 'linkit', 'no address', 'reference-standard', 'web address'])
     expect(titlesReached).toContain(1002) // outside the reader's subscriptions
+    expect(citations).toBeGreaterThanOrEqual(2) // targets holding "&", "#", "+" and blanks
   })
 
   it('a PDF title lists pages that open without a token', async () => {
@@ -300,7 +321,7 @@ describe('access and files', () => {
       'app/content/legend?documentId=1001', 'app/content/info?documentId=1001', 'app/content/lookup?documentAbbreviation=x']
     for (const path of guarded) expect((await app.inject(`/api/${path}`)).statusCode, path).toBe(401)
     for (const url of ['/api/app/content/pdf/page/1005/501000', '/api/app/content/legend-images/local-star.svg',
-      '/cdn/covers/uploads/bookcover/document_placeholder.jpg', ...TITLES.map((t) => `/cdn/covers/uploads/bookcover/${t.cover}`)])
+      '/cdn/covers/uploads/bookcover/document_placeholder.jpg', ...TITLES.map((t) => `/cdn/covers/${coverFile(t).split('/').map(encodeURIComponent).join('/')}`)])
       expect((await app.inject(url)).statusCode, url).toBe(200)
   })
 

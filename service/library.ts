@@ -128,11 +128,28 @@ export const libraryRoutes: RouteModule = (api, ctx) => {
   contentRoutes(api, ctx)
 }
 
-/** Covers and content images under /cdn/ (outside /api, no token). */
-export function registerCdnRoutes(app: FastifyInstance, _ctx: ServiceContext): void {
-  for (const folder of ['covers', 'images']) {
+/** The path of an address, relative or absolute. */
+function pathOf(address: string): string | undefined {
+  try {
+    return new URL(address, 'http://localhost').pathname
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Covers and content images under /cdn/ (outside /api, no token); the content images also
+ * under the path of the configured content-delivery address, for a build pointed at this
+ * service under another path.
+ */
+export function registerCdnRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const images = pathOf(ctx.options.cdnImagesUrl)
+  const mounts: Array<[prefix: string, folder: string]> = [['/cdn/covers/', 'covers'], ['/cdn/images/', 'images']]
+  const free = (path: string) => path !== '/' && !['/cdn/', '/api/', '/__control/', '/pages/'].some((p) => path.startsWith(p))
+  if (images && free(images)) mounts.push([images, 'images'])
+  for (const [prefix, folder] of mounts) {
     // fastify has decoded the path already
-    app.get(`/cdn/${folder}/*`, async (request, reply) =>
+    app.get(`${prefix}*`, async (request, reply) =>
       sendCdnFile(reply, folder, (request.params as { '*': string })['*']))
   }
 }

@@ -14,6 +14,7 @@ import { applyFault, normalizeApiPath } from './faults'
 import { FIXTURES_DIR, ServiceState, type LoggedRequest } from './state'
 import { userRoutes } from './user'
 import { accountRoutes } from './account'
+import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
 
@@ -31,6 +32,8 @@ declare module 'fastify' {
   }
 }
 
+const withSlash = (address: string) => (address.endsWith('/') ? address : `${address}/`)
+
 function splitUrl(url: string): { path: string; query: string } {
   const at = url.indexOf('?')
   return at < 0 ? { path: url, query: '' } : { path: url.slice(0, at), query: url.slice(at + 1) }
@@ -46,7 +49,11 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Fastify
   const state = new ServiceState()
   const ctx: ServiceContext = {
     state,
-    options: { ...options, tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS },
+    options: {
+      ...options,
+      tokenLifetimeMs: options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
+      cdnImagesUrl: withSlash(options.cdnImagesUrl || DEFAULT_CDN_IMAGES),
+    },
     now: () => state.now(),
   }
 
