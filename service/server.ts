@@ -14,6 +14,8 @@ import { applyFault, normalizeApiPath } from './faults'
 import { FIXTURES_DIR, ServiceState, type LoggedRequest } from './state'
 import { userRoutes } from './user'
 import { accountRoutes } from './account'
+import { annotationRoutes } from './annotations'
+import { addBenchTitle } from './benchTitle'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
@@ -24,7 +26,7 @@ export { envelope, sendFail, sendOk } from './envelope'
 export const API_PREFIX = '/api'
 
 /** The areas of the REST interface; add a module here to add its routes. */
-export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes]
+export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes, annotationRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -46,6 +48,7 @@ function header(request: FastifyRequest, name: string): string | null {
 }
 
 export async function buildServer(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  if (options.benchTitle) addBenchTitle()
   const state = new ServiceState()
   const ctx: ServiceContext = {
     state,
