@@ -96,6 +96,21 @@ describe('session timers', () => {
     expect(states.notices).toEqual([{ color: 'error', text: SESSION_EXPIRED_TEXT }])
   })
 
+  it('counts a tap on the document that a control keeps from bubbling', async () => {
+    root = document
+    const overlay = document.body.appendChild(document.createElement('div'))
+    overlay.addEventListener('click', (event) => event.stopPropagation())
+    signIn(false)
+    timers().onInitSession()
+    await advance(14 * MINUTE)
+    overlay.click()
+    await advance(14 * MINUTE)
+    expect(signedOut()).toBe(false)
+    await advance(MINUTE)
+    expect(signedOut()).toBe(true)
+    overlay.remove()
+  })
+
   it.each([
     ['refused', { status: 200, data: { success: false, errors: ['expired'] } } as FakeReply],
     ['a server error', { status: 500 } as FakeReply],

@@ -15,7 +15,7 @@ export interface SessionTimerDeps {
   states: Pick<GlobalStates, 'has_network' | 'globalLoader' | 'setGlobalNotification'>
   shell: Pick<Shell, 'onResume' | 'getNetworkStatus'>
   router: Pick<Router, 'push'>
-  /** where taps count as activity */
+  /** where taps count as activity: the document, so overlays teleported to its body count too */
   tapTarget: () => EventTarget | null
   now?: () => number
 }
@@ -149,8 +149,9 @@ export function createSessionTimers(deps: SessionTimerDeps) {
     startIdle()
     const target = deps.tapTarget()
     if (target !== tapTarget) {
-      tapTarget?.removeEventListener('click', onTap)
-      target?.addEventListener('click', onTap)
+      // Capture: a control that stops its click from bubbling was still tapped.
+      tapTarget?.removeEventListener('click', onTap, true)
+      target?.addEventListener('click', onTap, true)
       tapTarget = target
     }
     stopResume ??= deps.shell.onResume(() => void onResume())
@@ -164,7 +165,7 @@ export function createSessionTimers(deps: SessionTimerDeps) {
   function stop() {
     clearRenewal()
     clearIdle()
-    tapTarget?.removeEventListener('click', onTap)
+    tapTarget?.removeEventListener('click', onTap, true)
     tapTarget = null
     stopResume?.()
     stopResume = null
