@@ -4,6 +4,7 @@ import { configureHttpClient, SESSION_EXPIRED_TEXT } from './http'
 import { createGlobalStates } from './globalStates'
 import { createSessionTimers } from './sessionTimerMixin'
 import type { ActionType } from './store/storeTypes'
+import { updateRecentlyViewed } from '@/library/bookHelpersMixin'
 import { fakeService, flush, installFakeShell, makeStore, settle, type FakeReply, type TestShell } from '@/test/helpers'
 
 let t: TestShell
@@ -106,6 +107,20 @@ describe('a reply that arrives after the session ended', () => {
     expect(notices).toEqual([])
     expect(store.state.loadingStatesModule.loaded_user_meta_data).toBe(false)
   })
+})
+
+it('a view reported for the ended session neither reloads the lane nor lowers the next one\'s flag', async () => {
+  await signInAs('tok-first')
+  const reported = updateRecentlyViewed(store, 1001)
+  await flush()
+  await endSession(true)
+  store.commit('loadingStatesModule/setLoadingState', { state_name: 'loaded_recently_viewed_all_books', is_set: true })
+  const before = footprint()
+  held[0]!(ok(null))
+  await reported
+  await flush()
+  expect(footprint()).toBe(before)
+  expect(seen.map((r) => r.url)).toEqual(['app/content/track-book-access'])
 })
 
 describe('the caller settles when the reply ends the session', () => {
