@@ -172,6 +172,7 @@ function buildRootActions(options: Required<RootStoreOptions>) {
     // Never fails, and a second call while one runs shares it.
     logout({ commit, dispatch }: Context): Promise<void> {
       if (pending) return pending
+      // Replies to what the ending session asked for must not write into the fresh state,
       startNewSessionEpoch()
       pending = (async () => {
         try {
@@ -180,6 +181,8 @@ function buildRootActions(options: Required<RootStoreOptions>) {
           // the clean-up below runs on either outcome
         }
         commit('resetAllStates')
+        // nor what was asked for while the sign-out ran, with the old token still held
+        startNewSessionEpoch()
         const shell = getShell()
         for (const key of SESSION_KEYS) {
           try {
