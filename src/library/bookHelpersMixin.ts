@@ -1,5 +1,6 @@
 import { computed, watch } from 'vue'
 import { useGlobalStates } from '@/core/globalStates'
+import { sessionGuard } from '@/core/session'
 import { useAppStore, type AppStore } from '@/core/store'
 import { encodeQueryComponent } from '@/core/query'
 import type { BookRecord, SelectedBook } from './BookModule'
@@ -73,11 +74,13 @@ export function isSelectedBookSubscribed(store: AppStore, online: boolean): bool
 /** Reports a title as viewed and reloads the Recently Viewed lane; failures change nothing. */
 export async function updateRecentlyViewed(store: AppStore, documentId: BookRecord['document_id']): Promise<void> {
   if (documentId === undefined) return
+  const current = sessionGuard()
   try {
     await store.dispatch('BookModule/addToRecentlyViewed', { data: { documentId } })
   } catch {
     return
   }
+  if (!current()) return
   void store.dispatch('BookModule/getRecentlyViewedBooks', {})
   void store.dispatch('loadingStatesModule/resetLoadingState', ['loaded_recently_viewed_all_books'])
 }
