@@ -195,6 +195,22 @@ describe('session timers', () => {
     expect(signedOut()).toBe(ends)
   })
 
+  it('a failed renewal of an ended session leaves the next sign-in alone', async () => {
+    let fail!: () => void
+    reply = { status: 200, data: {} }
+    seen = fakeService(() => new Promise<FakeReply>((done) => (fail = () => done({ status: 500 }))))
+    signIn(false)
+    const pending = timers().renew(false)
+    await advance(0)
+    await store.dispatch('logout')
+    signIn(false)
+    fail()
+    await pending
+    await advance(0)
+    expect(signedOut()).toBe(false)
+    expect(states.notices).toEqual([])
+  })
+
   it('after sign-out nothing fires and a second sign-out does nothing', async () => {
     signIn(false)
     const session = timers()

@@ -2,6 +2,7 @@ import { addDays } from 'date-fns'
 import { onBeforeUnmount, onMounted, watch } from 'vue'
 import type { Router } from 'vue-router'
 import { SESSION_EXPIRED_TEXT } from './http'
+import { sessionGuard } from './session'
 import { useGlobalStates, type GlobalStates } from './globalStates'
 import { getShell, type Shell } from './shell'
 import { useAppStore, type AppStore } from './store'
@@ -82,6 +83,7 @@ export function createSessionTimers(deps: SessionTimerDeps) {
   async function renew(withLoader: boolean): Promise<void> {
     if (remembered() || !signedIn()) return
     if (withLoader) states.globalLoader(true)
+    const current = sessionGuard()
     const outcome = await new Promise<{ ok: boolean; reason?: unknown }>((settle) => {
       void store.dispatch('AuthModule/renewCognitoToken', {
         resolve: () => settle({ ok: true }),
@@ -89,7 +91,8 @@ export function createSessionTimers(deps: SessionTimerDeps) {
       })
     })
     if (withLoader) states.globalLoader(false)
-    if (!signedIn()) return
+    // a renewal asked for by an ended session must not end the next one
+    if (!signedIn() || !current()) return
     if (outcome.ok) {
       armRenewal()
       return
