@@ -29,9 +29,15 @@ test.describe('at 360 px', () => {
     const bar = page.getByTestId('notification-bar')
     expect(await bar.evaluate((el) => getComputedStyle(el).position)).toBe('fixed')
     expect(await bar.boundingBox()).toEqual({ x: 0, y: 740 - 35, width: 360, height: 35 })
-    const snackbar = await page.getByTestId('notification').locator('.v-snackbar__wrapper').boundingBox()
-    expect(snackbar).toMatchObject({ x: 0, y: 740 - 35, height: 35 })
-    expect(snackbar!.width).toBeLessThan(360)
+    const snackbar = page.getByTestId('notification').locator('.v-snackbar__wrapper')
+    // once its entrance has settled
+    await expect
+      .poll(async () => {
+        const box = await snackbar.boundingBox()
+        return box && [box.x, box.y, box.height].map(Math.round)
+      })
+      .toEqual([0, 740 - 35, 35])
+    expect((await snackbar.boundingBox())!.width).toBeLessThan(360)
     expect(await clippedTexts(app.notification())).toEqual([])
   })
 })
