@@ -1,6 +1,7 @@
 import semverLt from 'semver/functions/lt'
 import semverValid from 'semver/functions/valid'
 import type { GlobalStates } from './globalStates'
+import { remindLaterHolds } from './remindLater'
 import { sessionGuard } from './session'
 import { getShell, type Shell } from './shell'
 import type { AppStore } from './store'
@@ -25,9 +26,6 @@ const TEXTS = {
   sync: { success: 'Sync finished successfully', failure: 'Sync finished unsuccessful.' },
 }
 
-const REMIND_LATER_KEY = 'remindMeLaterTimeStamp'
-const HOUR = 60 * 60 * 1000
-
 /** What a manager reaches through the screen that made it. */
 export interface ManagerHost {
   store: AppStore
@@ -37,13 +35,6 @@ export interface ManagerHost {
 }
 
 type LooseDispatch = (type: string, payload?: unknown) => Promise<unknown>
-
-/** Reads the stored "Remind me later" date; null when the text is no date. */
-export function readRemindLater(text: string | null): number | null {
-  if (text === null || text.trim() === '') return null
-  const time = /^\d+$/.test(text.trim()) ? Number(text) : Date.parse(text)
-  return Number.isFinite(time) ? time : null
-}
 
 /** The offer for an installed version, or an empty record; null when a version text is not semantic. */
 export function versionOffer(installed: string, entry: PlatformVersion | undefined, redirectUrl: string): VersionInfo | null {
@@ -223,8 +214,7 @@ export class ApiCallManager {
   /** The app-version check; false when "Remind me later" still holds it back. */
   async checkVersionUpdate(): Promise<boolean> {
     const shell = this.shell()
-    const remindedAt = readRemindLater(shell.keyValue.get(REMIND_LATER_KEY))
-    if (remindedAt !== null && Math.trunc((this.now() - remindedAt) / HOUR) < 24) return false
+    if (remindLaterHolds(shell.keyValue, this.now())) return false
 
     const current = sessionGuard()
     let reply: ApiResponse<Record<string, PlatformVersion>>

@@ -43,7 +43,8 @@ export function getBookCover(book: BookRecord | null | undefined, cdnUrl: string
 
 export function getBookTitle(book: BookRecord | null | undefined, withYear = true): string {
   if (!book) return ''
-  const text = book.title ?? book.display_title ?? ''
+  // an empty title is as good as none
+  const text = book.title || book.display_title || ''
   if (withYear && book.content_type?.name !== QUARTO_COMPLETE) return `${getYear(book)} ${text}`
   return text
 }
