@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_IOS_STORE_URL?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_REQUEST_TIMEOUT_MS?: string
+  readonly VITE_ENABLE_REMEMBER_ME?: string
   readonly VITE_SUPPORT_PHONE?: string
   readonly VITE_SUPPORT_PHONE_EXTENSION?: string
 }

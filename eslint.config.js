@@ -34,7 +34,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Reach the phone shell through src/core/shell only.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@aparajita/capacitor-secure-storage'],
+              message: 'Reach the phone shell through src/core/shell only.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,4 +1,5 @@
-// Screenshots of the dashboard at phone and tablet widths, in each view mode, into docs/screenshots/.
+// Screenshots of the dashboard at phone and tablet widths, in each view mode, and of a title's
+// book index dialog, into docs/screenshots/.
 // Usage: npm run screenshots (builds the plain-browser app first).
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -30,6 +31,10 @@ try {
       await page.waitForTimeout(500)
       await page.screenshot({ path: `${OUT}/dashboard-${width}-${mode}.png`, fullPage: true })
     }
+    await page.locator('[data-test="books-list-recently_viewed"] [data-test="book-item"]').first().click()
+    await page.locator('[data-test="book-index-dialog"]').waitFor()
+    await page.waitForTimeout(800)
+    await page.screenshot({ path: `${OUT}/book-index-${width}.png` })
     await context.close()
   }
   console.log(`Screenshots written to ${OUT}/`)

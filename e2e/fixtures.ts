@@ -1,5 +1,5 @@
 import type { FaultSpec } from '../service/faults'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const SAMPLE_USER = 'reader@example.com'
 export const SAMPLE_PASSWORD = 'Quarto-2026!'
@@ -104,4 +104,30 @@ export { expect }
 export async function routeName(page: Page): Promise<string | null> {
   const cls = (await page.getByTestId('app-root').getAttribute('class')) ?? ''
   return /route-class-(\S+)/.exec(cls)?.[1] ?? null
+}
+
+/**
+ * The texts of the elements that the screen does not show whole, once scrolled
+ * to: a line of the text reaches outside the box of the element or of an
+ * ancestor that clips.
+ */
+export function clippedTexts(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((nodes) =>
+    nodes
+      .filter((node) => {
+        node.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        const lines = Array.from(range.getClientRects())
+        for (let box: Element | null = node; box; box = box.parentElement) {
+          const style = getComputedStyle(box)
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
+          const r = box.getBoundingClientRect()
+          const outside = (l: DOMRect) => l.left < r.left - 0.5 || l.right > r.right + 0.5 || l.top < r.top - 0.5 || l.bottom > r.bottom + 0.5
+          if (lines.some(outside)) return true
+        }
+        return false
+      })
+      .map((node) => node.textContent ?? ''),
+  )
 }

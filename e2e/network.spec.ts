@@ -49,3 +49,21 @@ test('an offline-safe screen stays; online leaves the offline search for the con
   await goOffline(page, app, false)
   await expect.poll(() => routeName(page)).toBe('content-search')
 })
+
+test('offline on the sign-in screen, then online: the form takes input and signs in', async ({ page, app, service: _ }) => {
+  await app.open('/login')
+  await goOffline(page, app, true)
+  await expect(app.notification()).toHaveText('Internet is offline.')
+  expect(await routeName(page)).toBe('login')
+  await expect(page.getByTestId('global-loader')).toBeHidden()
+
+  await goOffline(page, app, false)
+  await expect(app.notification()).toHaveText('Internet is online.')
+  // typed, not filled: the keys must reach the field past anything laid over it
+  const user = page.getByTestId('login-username').locator('input')
+  await user.click()
+  await page.keyboard.type('reader@example.com')
+  await expect(user).toHaveValue('reader@example.com')
+  await app.signIn()
+  await expect.poll(() => routeName(page)).toBe('dashboard')
+})

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, routeName, type App } from './fixtures'
 
+const PRIVACY_PAGE = /\/pages\/privacy\.html$/
+
 const address = (app: App, path: string) => (app.phone ? `/#${path}` : path)
 
 async function landsOn(page: Page, app: App, path: string, route: string) {
@@ -31,4 +33,24 @@ test('signed in, open routes and unknown addresses lead to the dashboard; the bo
     await landsOn(page, app, path, 'book-details.legend')
     await expect(page).toHaveURL(/\/book-details\/legend$/)
   }
+})
+
+test('signed in, a direct load of the privacy page shows the dashboard and opens the page', async ({ page, app, service: _ }) => {
+  await app.open('/')
+  await app.signIn({ remember: true })
+  await expect.poll(() => routeName(page)).toBe('dashboard')
+
+  // the phone opens it in the browser sheet, a browser in a window of its own
+  const popup = app.phone ? null : page.waitForEvent('popup')
+  await app.restart(address(app, '/privacy-policy'))
+  await expect.poll(() => routeName(page)).toBe('dashboard')
+  await expect(page.getByTestId('books-list-favorites')).toBeVisible()
+  if (popup) {
+    await expect((await popup).url()).toMatch(PRIVACY_PAGE)
+  } else {
+    await expect
+      .poll(() => page.evaluate(() => window.__shellControl!.calls().browserSheet))
+      .toEqual([expect.stringMatching(PRIVACY_PAGE)])
+  }
+  await expect(page.getByTestId('global-loader')).toBeHidden()
 })

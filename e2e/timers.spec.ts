@@ -43,6 +43,39 @@ test('a session without remember-me renews at 16 and 32 minutes and ends after 1
   await expect.poll(() => routeName(page)).toBe('login')
 })
 
+test('taps inside the book index dialog every 5 minutes keep a session without remember-me', async ({
+  page,
+  app,
+  service,
+}) => {
+  await page.clock.install()
+  await app.open('/login')
+  await app.signIn({ remember: false })
+  await expect.poll(() => routeName(page)).toBe('dashboard')
+
+  // the dialog lives in an overlay outside the app's own element
+  await page.getByTestId('book-item').first().click()
+  const title = page.getByTestId('book-index-title')
+  await expect(title).toBeVisible()
+  for (const minute of [5, 10, 15]) {
+    await page.clock.runFor(5 * MINUTE)
+    await title.click()
+    expect(await routeName(page), `minute ${minute}`).toBe('dashboard')
+  }
+  // let the renewal at 16 minutes go out before the clock runs on
+  await page.clock.runFor(MINUTE + 2000)
+  await expect.poll(() => renewals(service)).toBe(1)
+  await page.clock.runFor(4 * MINUTE - 2000)
+  await title.click()
+  await page.clock.runFor(5 * MINUTE)
+  await title.click()
+
+  await page.clock.runFor(2000)
+  expect(await routeName(page)).toBe('dashboard')
+  await expect(page.getByTestId('book-index-dialog')).toBeVisible()
+  await expect(app.notification()).toHaveCount(0)
+})
+
 for (const [days, ends] of [
   [29, false],
   [30, true],

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { ApiCallManager, readRemindLater, versionOffer, type ManagerHost } from './ApiCallManager'
+import { ApiCallManager, versionOffer, type ManagerHost } from './ApiCallManager'
 import { MemoryKeyValue } from './shell/FakeShell'
 import { flush, MINUTE } from '@/test/helpers'
 
@@ -291,15 +291,6 @@ describe('version check', () => {
     const c = checker(options)
     await c.run()
     expect(c.stored).toEqual([])
-  })
-
-  it.each([
-    ['2026-12-25T10:00:00.000Z', Date.parse('2026-12-25T10:00:00.000Z')],
-    ['1766743200000', 1766743200000],
-    ['', null],
-    ['not a date', null],
-  ])('reads the stored date %j', (text, time) => {
-    expect(readRemindLater(text)).toBe(time)
   })
 
   it('offers nothing without a platform entry', () => {

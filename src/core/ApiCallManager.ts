@@ -1,6 +1,8 @@
 import semverLt from 'semver/functions/lt'
 import semverValid from 'semver/functions/valid'
 import type { GlobalStates } from './globalStates'
+import { remindLaterHolds } from './remindLater'
+import { sessionGuard } from './session'
 import { getShell, type Shell } from './shell'
 import type { AppStore } from './store'
 import type { ApiResponse } from './store/ActionPayload'
@@ -24,9 +26,6 @@ const TEXTS = {
   sync: { success: 'Sync finished successfully', failure: 'Sync finished unsuccessful.' },
 }
 
-const REMIND_LATER_KEY = 'remindMeLaterTimeStamp'
-const HOUR = 60 * 60 * 1000
-
 /** What a manager reaches through the screen that made it. */
 export interface ManagerHost {
   store: AppStore
@@ -36,13 +35,6 @@ export interface ManagerHost {
 }
 
 type LooseDispatch = (type: string, payload?: unknown) => Promise<unknown>
-
-/** Reads the stored "Remind me later" date; null when the text is no date. */
-export function readRemindLater(text: string | null): number | null {
-  if (text === null || text.trim() === '') return null
-  const time = /^\d+$/.test(text.trim()) ? Number(text) : Date.parse(text)
-  return Number.isFinite(time) ? time : null
-}
 
 /** The offer for an installed version, or an empty record; null when a version text is not semantic. */
 export function versionOffer(installed: string, entry: PlatformVersion | undefined, redirectUrl: string): VersionInfo | null {
@@ -79,7 +71,9 @@ export class ApiCallManager {
     return this.store.dispatch as unknown as LooseDispatch
   }
 
-  private raise(state_name: LoadingFlag): void {
+  /** Raises a flag, unless the session the run was made for has ended. */
+  private raise(state_name: LoadingFlag, current: () => boolean): void {
+    if (!current()) return
     void this.store.dispatch('loadingStatesModule/setLoadingState', { state_name, is_set: true })
   }
 
@@ -148,51 +142,60 @@ export class ApiCallManager {
   }
 
   performApiCalls(list: ApiCallEntry[] = [], type = '', notify = true): Promise<void> {
+    const current = sessionGuard()
     const dependent = list.filter((entry) => entry.sub_apis)
     const independent = list.filter((entry) => !entry.sub_apis)
-    const independentPromises = this.handleIndependentApis(independent)
-    const dependentPromises = this.handleDependedApis(dependent)
-    return this.handleApiPromises([...dependentPromises, ...independentPromises], type, notify)
+    const independentPromises = this.handleIndependentApis(independent, current)
+    const dependentPromises = this.handleDependedApis(dependent, current)
+    return this.handleApiPromises([...dependentPromises, ...independentPromises], type, notify, current)
   }
 
-  handleIndependentApis(list: ApiCallEntry[]): Promise<unknown>[] {
+  /** `current`: whether the session the run started in still holds. */
+  handleIndependentApis(list: ApiCallEntry[], current = sessionGuard()): Promise<unknown>[] {
     return list.map(
       (entry) =>
         new Promise<unknown>((resolve, reject) => {
           this.dispatch(entry.api_action, { ...entry.request_data, resolve, reject })
             // An action that throws instead of calling back must not hold the run forever.
             .catch((reason: unknown) => reject(reason))
-            .finally(() => this.raise(entry.loading_state))
+            .finally(() => this.raise(entry.loading_state, current))
         }),
     )
   }
 
-  handleDependedApis(list: ApiCallEntry[]): Promise<unknown>[] {
+  handleDependedApis(list: ApiCallEntry[], current = sessionGuard()): Promise<unknown>[] {
     return list.map(
       (entry) =>
         new Promise<unknown>((resolve, reject) => {
           this.dispatch(entry.api_action, { ...entry.request_data, resolve, reject }).catch((reason: unknown) =>
             reject(reason),
           )
-          this.raise(entry.loading_state)
+          this.raise(entry.loading_state, current)
           const subs = entry.sub_apis ?? []
-          Promise.all(this.handleIndependentApis(subs)).then(resolve, (reason: unknown) => {
-            this.raise(entry.loading_state)
-            for (const sub of subs) this.raise(sub.loading_state)
+          Promise.all(this.handleIndependentApis(subs, current)).then(resolve, (reason: unknown) => {
+            this.raise(entry.loading_state, current)
+            for (const sub of subs) this.raise(sub.loading_state, current)
             reject(reason)
           })
         }),
     )
   }
 
-  async handleApiPromises(promises: Promise<unknown>[], type: string, notify: boolean): Promise<void> {
+  async handleApiPromises(
+    promises: Promise<unknown>[],
+    type: string,
+    notify: boolean,
+    current = sessionGuard(),
+  ): Promise<void> {
     const texts = this.sync || type === 'sync' ? TEXTS.sync : TEXTS.primary
-    // A session that ended while the run was out keeps its own notice.
+    // A session that ended while the run was out keeps its own notice, and the next one its own lists.
     const quiet = () => this.states.logging_out || !this.store.getters['AuthModule/isLoggedIn']
     try {
       await Promise.all(promises)
+      if (!current()) return
       if (notify && !quiet()) this.states.setGlobalNotification({ color: 'success', text: texts.success })
     } catch {
+      if (!current()) return
       if (!this.states.isPhoneShell && !quiet()) this.states.setGlobalNotification({ color: 'error', text: texts.failure })
     }
     if (notify) void this.store.dispatch('BookModule/setCurrentDownloadingBooks', [])
@@ -211,9 +214,9 @@ export class ApiCallManager {
   /** The app-version check; false when "Remind me later" still holds it back. */
   async checkVersionUpdate(): Promise<boolean> {
     const shell = this.shell()
-    const remindedAt = readRemindLater(shell.keyValue.get(REMIND_LATER_KEY))
-    if (remindedAt !== null && Math.trunc((this.now() - remindedAt) / HOUR) < 24) return false
+    if (remindLaterHolds(shell.keyValue, this.now())) return false
 
+    const current = sessionGuard()
     let reply: ApiResponse<Record<string, PlatformVersion>>
     try {
       reply = (await this.store.dispatch('ProfileModule/checkVersionUpdate')).data
@@ -232,7 +235,7 @@ export class ApiCallManager {
     const entry = android ? reply.data?.android : reply.data?.ios
     const url = android ? this.store.state.android_store_url : this.store.state.ios_store_url
     const offer = versionOffer(installed ?? '', entry, url)
-    if (offer) await this.store.dispatch('ProfileModule/setVersionInfo', { data: offer })
+    if (offer && current()) await this.store.dispatch('ProfileModule/setVersionInfo', { data: offer })
     return true
   }
 }

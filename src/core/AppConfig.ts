@@ -47,6 +47,14 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback
 }
 
+/** "true" or "false" (also 1/0, on/off); anything else keeps the default. */
+function switchSetting(value: string | undefined, fallback: boolean): boolean {
+  const text = value?.trim().toLowerCase()
+  if (text === 'true' || text === '1' || text === 'on') return true
+  if (text === 'false' || text === '0' || text === 'off') return false
+  return fallback
+}
+
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`
 }
@@ -56,7 +64,7 @@ export function buildAppConfig(env: Env): AppConfigRecord {
     api_path: withSlash(setting(env.VITE_API_PATH, '/api/')),
     environment: setting(env.VITE_ENVIRONMENT, 'web'),
     kill_switches: {
-      enable_remember_me: true,
+      enable_remember_me: switchSetting(env.VITE_ENABLE_REMEMBER_ME, true),
       app_features: {
         dashboard: { enable: true },
         'my-library': { enable: true },
@@ -90,8 +98,16 @@ export const PRIVACY_POLICY_URL = setting(import.meta.env.VITE_PRIVACY_URL, '/pa
 export const SUPPORT_PHONE = setting(import.meta.env.VITE_SUPPORT_PHONE, '1-800-555-0199')
 export const SUPPORT_PHONE_EXTENSION = setting(import.meta.env.VITE_SUPPORT_PHONE_EXTENSION, 'ext. 2')
 
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30000
+
+/** A positive number of milliseconds; anything else (a typo, 0, which axios reads as never) gives the default. */
+export function requestTimeoutMs(value: string | undefined): number {
+  const ms = Number(setting(value, ''))
+  return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS
+}
+
 /** Every request through the shared client gives up after this long. */
-export const REQUEST_TIMEOUT_MS = Number(setting(import.meta.env.VITE_REQUEST_TIMEOUT_MS, '30000'))
+export const REQUEST_TIMEOUT_MS = requestTimeoutMs(import.meta.env.VITE_REQUEST_TIMEOUT_MS)
 
 export function isPhoneShellEnvironment(environment: unknown): boolean {
   return environment === PHONE_SHELL_ENVIRONMENT

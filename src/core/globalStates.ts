@@ -219,7 +219,8 @@ export function createGlobalStates(
       try {
         await shell.openBrowserSheet(web, () => state.globalLoader(false))
       } catch {
-        // the sheet reports nothing we could act on
+        // the sheet reports nothing we could act on, but the loader must not stay up
+        state.globalLoader(false)
       }
     },
 

@@ -51,6 +51,25 @@ describe('shared HTTP client', () => {
     expect(seen[0]!.timeout).toBe(1234)
   })
 
+  it.each([
+    ['a path of the API', '/api/', 'app/x', true],
+    ['an absolute address on the API origin', '/api/', 'http://app.example.test/api/app/x', true],
+    ['an absolute address elsewhere', '/api/', 'https://evil.example.test/collect', false],
+    ['a protocol-relative address elsewhere', '/api/', '//evil.example.test/collect', false],
+    ['the same host on another port', '/api/', 'http://app.example.test:8081/api/app/x', false],
+    ['the same host under another scheme', '/api/', 'https://app.example.test/api/app/x', false],
+    ['a path of an API on its own host', 'https://api.example.test/v1/', 'app/x', true],
+    ['the page origin when the API lives elsewhere', 'https://api.example.test/v1/', 'http://app.example.test/app/x', false],
+  ])('Auth header for %s', async (_case, baseURL, url, sent) => {
+    const seen: InternalAxiosRequestConfig[] = []
+    const { client } = setup({ baseURL, pageAddress: 'http://app.example.test/dashboard' }, async (config) => {
+      seen.push(config)
+      return { status: 200, data: {}, statusText: '', headers: {}, config }
+    })
+    await client.get(url)
+    expect(seen[0]!.headers.get('Auth') ?? null).toBe(sent ? 'Bearer tok-9' : null)
+  })
+
   it('signs out once for several 401 replies and hands callers the session text', async () => {
     const { client, deps } = setup({}, replyWith(401, { message: 'expired' }))
     const results = await Promise.allSettled([client.get('a'), client.get('b'), client.get('c')])

@@ -18,6 +18,16 @@ export interface HttpHookDeps {
   endExpiredSession(): Promise<void>
   /** the persistent session notice alone */
   showExpiredNotice(): void
+  /** what relative addresses resolve against; the page's address by default */
+  pageAddress?: string
+}
+
+function originOf(address: string, base: string): string | null {
+  try {
+    return new URL(address, base).origin
+  } catch {
+    return null
+  }
 }
 
 let installed: { request: number; response: number } | null = null
@@ -31,10 +41,16 @@ export function configureHttpClient(deps: HttpHookDeps, client: AxiosInstance = 
   client.defaults.withCredentials = true
   client.defaults.timeout = deps.timeout
 
+  const page = deps.pageAddress ?? globalThis.location?.href ?? 'http://localhost/'
+  const apiOrigin = originOf(deps.baseURL, page)
+
   const request = client.interceptors.request.use(
     (config: InternalAxiosRequestConfig) => {
       const token = deps.getToken()
-      if (token) config.headers.set('Auth', `Bearer ${token}`)
+      // The token goes to our own service only, never to an absolute address elsewhere.
+      if (token && apiOrigin !== null && originOf(client.getUri(config), page) === apiOrigin) {
+        config.headers.set('Auth', `Bearer ${token}`)
+      }
       return config
     },
     (error: unknown) => Promise.reject(error),

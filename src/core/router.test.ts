@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createGlobalStates, DEFAULT_ERROR_TEXT, type GlobalStates } from './globalStates'
 import { createAppRouter } from './router'
@@ -70,6 +70,55 @@ describe('sign-in guard', () => {
     expect(router.currentRoute.value.name).toBe('my-notes')
     expect(states.lazy_loader).toBe(true)
     shell.closeBrowserSheet()
+    expect(states.lazy_loader).toBe(false)
+  })
+
+  it.each([
+    ['signed out, offline moves the sign-in screen to itself', false, '/login', '/offline-access', '/login'],
+    ['signed in, an unknown address from the dashboard', true, '/dashboard', '/no/such/screen', '/dashboard'],
+    ['signed in, the sign-in screen from the dashboard', true, '/dashboard', '/login', '/dashboard'],
+    ['signed in, an open route from the dashboard', true, '/dashboard', '/forgot-password', '/dashboard'],
+  ])('%s: the move ends without completing and the loader is down', async (_case, signedIn, first, path, stays) => {
+    start(signedIn)
+    await go(first)
+    const failure = await router.push(path)
+    expect(failure).toBeTruthy()
+    expect(router.currentRoute.value.fullPath).toBe(stays)
+    expect(states.lazy_loader).toBe(false)
+  })
+
+  it('a move replaced by a newer one leaves the loader to the newer move', async () => {
+    start(true)
+    await go('/dashboard')
+    let arrive: (screen: object) => void = () => undefined
+    router.addRoute({ name: 'slow', path: '/slow', component: () => new Promise<object>((r) => (arrive = r)) })
+    const replaced = router.push('/my-notes')
+    const newer = router.push('/slow')
+    await replaced
+    await flush()
+    expect(states.lazy_loader).toBe(true)
+    arrive({ render: () => null })
+    await newer
+    expect(router.currentRoute.value.name).toBe('slow')
+    expect(states.lazy_loader).toBe(false)
+  })
+
+  it('a first move to the privacy page shows the dashboard and opens the page', async () => {
+    start(true)
+    const route = await go('/privacy-policy')
+    await flush()
+    expect(route.fullPath).toBe('/dashboard')
+    expect(shell.calls.browserSheet).toEqual([new URL(PRIVACY_POLICY_URL, window.location.href).href])
+    expect(states.lazy_loader).toBe(false)
+  })
+
+  it('a privacy page that cannot be opened lowers the loader', async () => {
+    start(true)
+    await go('/my-notes')
+    vi.spyOn(shell, 'openBrowserSheet').mockRejectedValue(new Error('no sheet'))
+    await go('/privacy-policy')
+    await flush()
+    expect(router.currentRoute.value.name).toBe('my-notes')
     expect(states.lazy_loader).toBe(false)
   })
 

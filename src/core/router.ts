@@ -2,6 +2,8 @@ import {
   createRouter,
   createWebHashHistory,
   createWebHistory,
+  isNavigationFailure,
+  NavigationFailureType,
   type RouteLocationNormalized,
   type RouteRecordRaw,
   type Router,
@@ -105,7 +107,8 @@ export function signInGuard(deps: GuardDeps) {
     if (!signedIn) return '/login'
     if (typeof to.meta.externalUrl === 'string') {
       deps.openExternal(to.meta.externalUrl)
-      return false
+      // The first move of the app has no screen to stay on: the page opens over the dashboard.
+      return from.matched.length === 0 ? '/dashboard' : false
     }
     return true
   }
@@ -134,6 +137,13 @@ export function createAppRouter(
   )
   router.beforeResolve((to) => {
     if (to.name) states.lazy_loader = false
+  })
+  // A move that ends without completing (refused, or redirected to the screen already shown)
+  // must not leave the loader over the screen. A move replaced by a newer one leaves the loader
+  // to that one; the outside page lowers it when it closes or has loaded.
+  router.afterEach((to, _from, failure) => {
+    if (!failure || isNavigationFailure(failure, NavigationFailureType.cancelled)) return
+    if (typeof to.meta.externalUrl !== 'string') states.lazy_loader = false
   })
   router.onError(() => {
     states.lazy_loader = false

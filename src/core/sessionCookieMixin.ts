@@ -1,6 +1,7 @@
 import { onBeforeUnmount, onMounted, watch } from 'vue'
 import type { GlobalStates } from './globalStates'
 import { useGlobalStates } from './globalStates'
+import { sessionGuard } from './session'
 import { getShell, type Shell } from './shell'
 import { useAppStore, type AppStore } from './store'
 
@@ -37,12 +38,15 @@ export function createSessionCookieWatch(deps: CookieWatchDeps) {
   }
 
   async function validate() {
+    const current = sessionGuard()
     let reply
     try {
       reply = (await store.dispatch('AuthModule/validateCognitoTokenForApp')).data
     } catch {
       return
     }
+    // A token validated for an ended session is not written back, nor does it end the next one.
+    if (!current()) return
     if (reply?.success === true) {
       const token = (reply.data as { token?: unknown } | null)?.token
       if (typeof token === 'string' && token !== '') await store.dispatch('AuthModule/updateJwtToken', token)

@@ -96,6 +96,21 @@ describe('session timers', () => {
     expect(states.notices).toEqual([{ color: 'error', text: SESSION_EXPIRED_TEXT }])
   })
 
+  it('counts a tap on the document that a control keeps from bubbling', async () => {
+    root = document
+    const overlay = document.body.appendChild(document.createElement('div'))
+    overlay.addEventListener('click', (event) => event.stopPropagation())
+    signIn(false)
+    timers().onInitSession()
+    await advance(14 * MINUTE)
+    overlay.click()
+    await advance(14 * MINUTE)
+    expect(signedOut()).toBe(false)
+    await advance(MINUTE)
+    expect(signedOut()).toBe(true)
+    overlay.remove()
+  })
+
   it.each([
     ['refused', { status: 200, data: { success: false, errors: ['expired'] } } as FakeReply],
     ['a server error', { status: 500 } as FakeReply],
@@ -178,6 +193,22 @@ describe('session timers', () => {
     timers().onInitSession()
     await advance(0)
     expect(signedOut()).toBe(ends)
+  })
+
+  it('a failed renewal of an ended session leaves the next sign-in alone', async () => {
+    let fail!: () => void
+    reply = { status: 200, data: {} }
+    seen = fakeService(() => new Promise<FakeReply>((done) => (fail = () => done({ status: 500 }))))
+    signIn(false)
+    const pending = timers().renew(false)
+    await advance(0)
+    await store.dispatch('logout')
+    signIn(false)
+    fail()
+    await pending
+    await advance(0)
+    expect(signedOut()).toBe(false)
+    expect(states.notices).toEqual([])
   })
 
   it('after sign-out nothing fires and a second sign-out does nothing', async () => {

@@ -2,6 +2,7 @@ import { addDays } from 'date-fns'
 import { onBeforeUnmount, onMounted, watch } from 'vue'
 import type { Router } from 'vue-router'
 import { SESSION_EXPIRED_TEXT } from './http'
+import { sessionGuard } from './session'
 import { useGlobalStates, type GlobalStates } from './globalStates'
 import { getShell, type Shell } from './shell'
 import { useAppStore, type AppStore } from './store'
@@ -15,7 +16,7 @@ export interface SessionTimerDeps {
   states: Pick<GlobalStates, 'has_network' | 'globalLoader' | 'setGlobalNotification'>
   shell: Pick<Shell, 'onResume' | 'getNetworkStatus'>
   router: Pick<Router, 'push'>
-  /** where taps count as activity */
+  /** where taps count as activity: the document, so overlays teleported to its body count too */
   tapTarget: () => EventTarget | null
   now?: () => number
 }
@@ -82,6 +83,7 @@ export function createSessionTimers(deps: SessionTimerDeps) {
   async function renew(withLoader: boolean): Promise<void> {
     if (remembered() || !signedIn()) return
     if (withLoader) states.globalLoader(true)
+    const current = sessionGuard()
     const outcome = await new Promise<{ ok: boolean; reason?: unknown }>((settle) => {
       void store.dispatch('AuthModule/renewCognitoToken', {
         resolve: () => settle({ ok: true }),
@@ -89,7 +91,8 @@ export function createSessionTimers(deps: SessionTimerDeps) {
       })
     })
     if (withLoader) states.globalLoader(false)
-    if (!signedIn()) return
+    // a renewal asked for by an ended session must not end the next one
+    if (!signedIn() || !current()) return
     if (outcome.ok) {
       armRenewal()
       return
@@ -149,8 +152,9 @@ export function createSessionTimers(deps: SessionTimerDeps) {
     startIdle()
     const target = deps.tapTarget()
     if (target !== tapTarget) {
-      tapTarget?.removeEventListener('click', onTap)
-      target?.addEventListener('click', onTap)
+      // Capture: a control that stops its click from bubbling was still tapped.
+      tapTarget?.removeEventListener('click', onTap, true)
+      target?.addEventListener('click', onTap, true)
       tapTarget = target
     }
     stopResume ??= deps.shell.onResume(() => void onResume())
@@ -164,7 +168,7 @@ export function createSessionTimers(deps: SessionTimerDeps) {
   function stop() {
     clearRenewal()
     clearIdle()
-    tapTarget?.removeEventListener('click', onTap)
+    tapTarget?.removeEventListener('click', onTap, true)
     tapTarget = null
     stopResume?.()
     stopResume = null

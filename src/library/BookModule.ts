@@ -1,4 +1,5 @@
 import type { ActionContext, Commit, Module } from 'vuex'
+import { sessionGuard } from '@/core/session'
 import { fetchInto, failureReply, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { Geolocation } from '@/core/store/ProfileModule'
 import type { LoadingFlag } from '@/core/store/loadingStatesModule'
@@ -281,6 +282,7 @@ const actions = {
    * refused is reported as such at once, never as a reload's success.
    */
   async syncLibrary({ commit, dispatch }: Context, { resolve, reject, initLoad }: SyncPayload = {}) {
+    const current = sessionGuard()
     let reply: ApiResponse
     try {
       reply = (await bookApi.syncLibrary()).data
@@ -291,9 +293,13 @@ const actions = {
     const refused = reply?.success !== true
     if (refused) reject?.(reply?.errors)
     if (initLoad !== true) {
-      for (const action of SYNC_RELOADS) await dispatch(action, refused ? {} : { resolve, reject })
+      for (const action of SYNC_RELOADS) {
+        // the reloads of an ended session are not asked for in the next one
+        if (!current()) break
+        await dispatch(action, refused ? {} : { resolve, reject })
+      }
     }
-    commit('setLibraryLoading', false)
+    if (current()) commit('setLibraryLoading', false)
     if (!refused) resolve?.(undefined)
   },
 
@@ -323,6 +329,7 @@ const actions = {
       resolve?.([])
       return
     }
+    const current = sessionGuard()
     let printings: BookRecord[]
     try {
       const list = (await bookApi.getBookPreviousPrinting(data.id)).data?.result_data
@@ -330,6 +337,10 @@ const actions = {
       printings = Array.isArray(list) ? list : []
     } catch (failure) {
       reject?.(failureReply(failure))
+      return
+    }
+    if (!current()) {
+      resolve?.([])
       return
     }
     commit('setBookPreviousPrinting', printings)

@@ -1,5 +1,6 @@
 import { computed, watch } from 'vue'
 import { useGlobalStates } from '@/core/globalStates'
+import { sessionGuard } from '@/core/session'
 import { useAppStore, type AppStore } from '@/core/store'
 import { encodeQueryComponent } from '@/core/query'
 import type { BookRecord, SelectedBook } from './BookModule'
@@ -42,7 +43,8 @@ export function getBookCover(book: BookRecord | null | undefined, cdnUrl: string
 
 export function getBookTitle(book: BookRecord | null | undefined, withYear = true): string {
   if (!book) return ''
-  const text = book.title ?? book.display_title ?? ''
+  // an empty title is as good as none
+  const text = book.title || book.display_title || ''
   if (withYear && book.content_type?.name !== QUARTO_COMPLETE) return `${getYear(book)} ${text}`
   return text
 }
@@ -80,11 +82,13 @@ export function isSelectedBookSubscribed(store: AppStore, online: boolean): bool
 /** Reports a title as viewed and reloads the Recently Viewed lane; failures change nothing. */
 export async function updateRecentlyViewed(store: AppStore, documentId: BookRecord['document_id']): Promise<void> {
   if (documentId === undefined) return
+  const current = sessionGuard()
   try {
     await store.dispatch('BookModule/addToRecentlyViewed', { data: { documentId } })
   } catch {
     return
   }
+  if (!current()) return
   void store.dispatch('BookModule/getRecentlyViewedBooks', {})
   void store.dispatch('loadingStatesModule/resetLoadingState', ['loaded_recently_viewed_all_books'])
 }

@@ -257,19 +257,15 @@ describe('logoutAction', () => {
 })
 
 describe('shouldShowUpdateDialog', () => {
-  const now = Date.parse('2026-03-10T12:00:00Z')
   const offer = { showUpdateVersionDialog: true, forceUpdate: false, redirectUrl: 'https://store.example/app' }
-  const hoursAgo = (h: number) => new Date(now - h * 3600_000).toISOString()
 
   it.each([
-    ['an offer, never reminded', offer, null, true],
-    ['an empty record', {}, null, false],
-    ['no record', undefined, null, false],
-    ['an offer reminded an hour ago', offer, hoursAgo(1), false],
-    ['an offer reminded 25 hours ago', offer, hoursAgo(25), true],
-    ['a forced update reminded an hour ago', { ...offer, forceUpdate: true }, hoursAgo(1), true],
-    ['an offer with an unreadable reminder', offer, 'soon', true],
-  ])('%s: %s', (_name, info, reminded, expected) => {
-    expect(shouldShowUpdateDialog(info, reminded, now)).toBe(expected)
+    ['an offer, no reminder', offer, false, true],
+    ['an empty record', {}, false, false],
+    ['no record', undefined, false, false],
+    ['an offer while the reminder holds', offer, true, false],
+    ['a forced update while the reminder holds', { ...offer, forceUpdate: true }, true, true],
+  ])('%s', (_name, info, holds, expected) => {
+    expect(shouldShowUpdateDialog(info, holds)).toBe(expected)
   })
 })

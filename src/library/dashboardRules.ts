@@ -1,5 +1,4 @@
 // The dashboard's rules, kept apart from its screens so they run without a DOM.
-import { readRemindLater } from '@/core/ApiCallManager'
 import type { GlobalStates, NotificationOptions } from '@/core/globalStates'
 import type { LoadingFlag } from '@/core/store/loadingStatesModule'
 import type { UserInfo, VersionInfo } from '@/core/store/ProfileModule'
@@ -251,20 +250,12 @@ export function logoutAction(deps: LogoutCollaborators): void {
   }, FORCE_LOGOUT_DELAY_MS)
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000
-
 /**
  * Whether the version record asks for the dialog. A record kept from before
  * "Remind me later" (a restored snapshot, a dashboard entered again) stays quiet
- * for the same 24 hours as the version check; a forced update never does.
+ * while the reminder holds, as the version check does; a forced update never does.
  */
-export function shouldShowUpdateDialog(
-  info: VersionInfo | null | undefined,
-  remindedAtText: string | null,
-  now: number,
-): boolean {
+export function shouldShowUpdateDialog(info: VersionInfo | null | undefined, reminderHolds: boolean): boolean {
   if (info?.showUpdateVersionDialog !== true) return false
-  if (info.forceUpdate === true) return true
-  const remindedAt = readRemindLater(remindedAtText)
-  return remindedAt === null || now - remindedAt >= DAY_MS
+  return info.forceUpdate === true || !reminderHolds
 }

@@ -1,4 +1,5 @@
 import { ApiCallManager, type ManagerHost } from '@/core/ApiCallManager'
+import type { GlobalStates } from '@/core/globalStates'
 import type { LoadingFlag } from '@/core/store/loadingStatesModule'
 
 const DASHBOARD_FLAGS: LoadingFlag[] = [
@@ -10,17 +11,25 @@ const DASHBOARD_FLAGS: LoadingFlag[] = [
   'loaded_saved_search',
 ]
 
+export interface SessionRefreshHost extends ManagerHost {
+  states: ManagerHost['states'] & Pick<GlobalStates, 'note_search_form_filters'>
+}
+
 /** Refreshes of a user's data after a session change. */
-export function createSessionRefresh(host: ManagerHost) {
-  const { store } = host
+export function createSessionRefresh(host: SessionRefreshHost) {
+  const { store, states } = host
   return {
     /** The primary list with the sync texts; the version check first when asked. */
     synchUserRespectiveData(checkVersion = false): Promise<void> {
       return new ApiCallManager(host, true).getDataFromPrimaryApis(checkVersion)
     },
-    // The My Notes filters live on that page and start empty with it.
+    // The filters live in the shared UI state, which outlives the session: the next user must not inherit them.
     async resetNoteModuleData(): Promise<void> {
       await store.dispatch('loadingStatesModule/resetLoadingState', ['loaded_my_notes'])
+      const filters = states.note_search_form_filters
+      filters.project_tag = null
+      filters.category = null
+      filters.library_title = null
       store.commit('NoteModule/setSelectedNotes', [])
     },
     resetDashboardSectionLoading(): Promise<void> {

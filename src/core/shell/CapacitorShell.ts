@@ -9,10 +9,12 @@ import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
+import { DeviceCredentialStore } from './DeviceCredentialStore'
 import { InAppBrowserEvents } from './InAppBrowserEvents'
 import { LocalKeyValue } from './LocalKeyValue'
 import type {
   ConfirmOptions,
+  CredentialStore,
   DeviceFiles,
   DeviceInfo,
   DiskSpace,
@@ -169,7 +171,8 @@ function blobToBase64(blob: Blob): Promise<string> {
 
 export class CapacitorShell implements Shell {
   readonly keyValue = new LocalKeyValue()
-  readonly credentials = new WebCredentialStore()
+  // The phone keeps the tokens in its protected storage; a browser under a WebCrypto seal.
+  readonly credentials: CredentialStore = isNative() ? new DeviceCredentialStore() : new WebCredentialStore()
   readonly files: DeviceFiles = new CapacitorFiles()
 
   // Capacitor has no ready event of its own; the plugins are usable once the document is.

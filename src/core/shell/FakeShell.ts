@@ -1,4 +1,5 @@
 import { InAppBrowserEvents } from './InAppBrowserEvents'
+import { SerialQueue } from './SerialQueue'
 import type {
   ConfirmOptions,
   CredentialName,
@@ -55,7 +56,7 @@ export class MemoryKeyValue implements KeyValueStore {
 
 export class MemoryCredentials implements CredentialStore {
   readonly values = new Map<CredentialName, string>()
-  private queue: Promise<unknown> = Promise.resolve()
+  private readonly queue = new SerialQueue()
 
   constructor(private readonly delayMs = 0) {}
 
@@ -71,14 +72,12 @@ export class MemoryCredentials implements CredentialStore {
     return this.enqueue(() => void this.values.delete(name))
   }
 
-  // Same ordering promise as the real store, also under the artificial delay.
+  // Same ordering as the real stores, also under the artificial delay.
   private enqueue<T>(op: () => T): Promise<T> {
-    const result = this.queue.then(async () => {
+    return this.queue.run(async () => {
       if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs))
       return op()
     })
-    this.queue = result.catch(() => undefined)
-    return result
   }
 }
 

@@ -1,4 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb'
+import { SerialQueue } from './SerialQueue'
 import type { CredentialName, CredentialStore } from './Shell'
 
 interface SealedSecret {
@@ -17,12 +18,12 @@ export class WebCredentialStore implements CredentialStore {
   private dbPromise: Promise<IDBPDatabase> | null = null
   private keyPromise: Promise<CryptoKey> | null = null
   // One queue for every operation: a set followed at once by a get sees the value.
-  private queue: Promise<unknown> = Promise.resolve()
+  private readonly queue = new SerialQueue()
 
   constructor(private readonly dbName = 'qdx_vault') {}
 
   get(name: CredentialName): Promise<string | null> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const db = await this.db()
       const sealed = (await db.get('secrets', name)) as SealedSecret | undefined
       if (!sealed) return null
@@ -39,7 +40,7 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   set(name: CredentialName, value: string): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const key = await this.key()
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value))
@@ -49,15 +50,9 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   remove(name: CredentialName): Promise<void> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       await (await this.db()).delete('secrets', name)
     })
-  }
-
-  private enqueue<T>(op: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(op)
-    this.queue = result.catch(() => undefined)
-    return result
   }
 
   private db(): Promise<IDBPDatabase> {

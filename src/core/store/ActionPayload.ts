@@ -1,3 +1,5 @@
+import { sessionGuard } from '@/core/session'
+
 /** The one argument of a store action: callbacks beside the request fields. */
 export interface ActionCallbacks<T = unknown> {
   resolve?: (value: T) => void
@@ -24,6 +26,8 @@ export function failureReply(failure: unknown): unknown {
  * resolve; a reply without `success` rejects with its `errors`, a failed request
  * with its reply. Settles the callbacks before it returns and never throws.
  * `refused` runs before the rejection of a reply without `success`.
+ * A reply that arrives after the session changed stores nothing and resolves
+ * without its data; the caller is settled all the same.
  */
 export async function fetchInto<T>(
   request: () => Promise<{ data: ApiResponse<T> }>,
@@ -31,6 +35,7 @@ export async function fetchInto<T>(
   store: (data: T) => void,
   refused?: () => void,
 ): Promise<void> {
+  const current = sessionGuard()
   let reply: ApiResponse<T>
   try {
     reply = (await request()).data
@@ -38,11 +43,12 @@ export async function fetchInto<T>(
     reject?.(failureReply(failure))
     return
   }
+  const live = current()
   if (reply?.success === true) {
-    store(reply.data)
-    resolve?.(reply.data)
+    if (live) store(reply.data)
+    resolve?.(live ? reply.data : undefined)
   } else {
-    refused?.()
+    if (live) refused?.()
     reject?.(reply?.errors)
   }
 }

@@ -64,15 +64,21 @@ describe('attemptLogin', () => {
     expect(t.credentials.values.size).toBe(0)
   })
 
-  it('drops a sign-in reply that arrives after a sign-out', async () => {
+  it.each<[string, FakeReply]>([
+    ['an accepted sign-in', { status: 200, data: { success: true, token: 'late', refresh_token: 'late-ref' } }],
+    ['a refused sign-in', { status: 200, data: { success: false, errors: ['Account locked'] } }],
+    ['a 401', { status: 401, data: { message: 'Bad username or password.' } }],
+  ])('%s arriving after a sign-out stores nothing and still settles the caller', async (_name, reply) => {
     let release: (r: FakeReply) => void = () => undefined
     fakeService(() => new Promise<FakeReply>((r) => (release = r)))
     const store = makeStore()
     const outcome = settle((cb) => store.dispatch('AuthModule/attemptLogin', { ...cb, credentials: credentials(true) }))
     await flush()
     await store.dispatch('logout')
-    release({ status: 200, data: { success: true, token: 'late', refresh_token: 'late-ref' } })
-    await Promise.race([outcome, new Promise((r) => setTimeout(r, 20))])
+    release(reply)
+    const settled = await Promise.race([outcome, new Promise((r) => setTimeout(() => r('still waiting'), 50))])
+    expect(settled).toHaveProperty('rejected')
+    await flush()
     expect(store.state.AuthModule.token).toBeNull()
     expect(t.credentials.values.size).toBe(0)
     expect(t.keyValue.get(SNAPSHOT_KEY)).toBeNull()
@@ -101,11 +107,11 @@ describe('renewCognitoToken', () => {
     store.commit('AuthModule/setToken', 'tok-1')
     let release: (r: FakeReply) => void = () => undefined
     fakeService(() => new Promise<FakeReply>((r) => (release = r)))
-    void store.dispatch('AuthModule/renewCognitoToken', {})
+    const outcome = settle((cb) => store.dispatch('AuthModule/renewCognitoToken', cb))
     await flush()
     await store.dispatch('logout')
     release({ status: 200, data: { success: true, data: { token: 'tok-late' } } })
-    await flush()
+    expect(await outcome).toEqual({ resolved: true })
     await flush()
     expect(store.state.AuthModule.token).toBeNull()
     expect(t.credentials.values.has('token')).toBe(false)

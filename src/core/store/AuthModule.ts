@@ -1,7 +1,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { http, postForm } from '@/core/http'
 import { getShell } from '@/core/shell'
-import { sessionEpoch } from '@/core/session'
+import { sessionGuard, startNewSessionEpoch } from '@/core/session'
 import { now, type ActionCallbacks, type ApiResponse } from './ActionPayload'
 import type { RootState } from './RootState'
 
@@ -98,6 +98,8 @@ const actions = {
   },
 
   login({ commit }: Context, payload: { token: string; refresh_token?: string; remember: boolean }) {
+    // Whatever was still out for the signed-out state belongs to no one now.
+    startNewSessionEpoch()
     const time = now()
     commit('setToken', payload.token)
     commit('setLastAuthentication', time)
@@ -113,7 +115,7 @@ const actions = {
     { dispatch }: Context,
     { resolve, reject, credentials }: ActionCallbacks<boolean> & { credentials: Credentials },
   ) {
-    const epoch = sessionEpoch()
+    const current = sessionGuard()
     let reply: SignInReply
     try {
       const response = await postForm<SignInReply>('app/login_cognito', {
@@ -126,8 +128,12 @@ const actions = {
       reject?.(failure)
       return
     }
-    // A sign-out while the request was out makes this reply stale.
-    if (epoch !== sessionEpoch()) return
+    // A sign-out while the request was out: nothing is stored and the attempt
+    // fails, so the screen takes input again.
+    if (!current()) {
+      reject?.(undefined)
+      return
+    }
     if (reply && reply.success === true && typeof reply.token === 'string') {
       await dispatch('login', {
         token: reply.token,
@@ -146,21 +152,22 @@ const actions = {
   },
 
   async renewCognitoToken({ commit }: Context, { resolve, reject }: ActionCallbacks<boolean> = {}) {
-    const epoch = sessionEpoch()
+    const current = sessionGuard()
     let reply: ApiResponse<{ token?: string }>
     try {
       reply = (await http.get<ApiResponse<{ token?: string }>>('app/refresh-jwt-token-for-app')).data
     } catch (failure) {
-      if (epoch !== sessionEpoch()) return
       reject?.((failure as { response?: unknown }).response)
       return
     }
-    if (epoch !== sessionEpoch()) return
     if (reply && reply.success === true && typeof reply.data?.token === 'string') {
-      const time = now()
-      commit('setToken', reply.data.token)
-      commit('setLastAuthentication', time)
-      commit('setLastJwtRenewal', time)
+      // A renewed token of an ended session is never written back.
+      if (current()) {
+        const time = now()
+        commit('setToken', reply.data.token)
+        commit('setLastAuthentication', time)
+        commit('setLastJwtRenewal', time)
+      }
       resolve?.(true)
     } else {
       reject?.(reply?.errors)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AppConfig } from '@/core/AppConfig'
+import { createRootStore } from './RootStore'
 import { DAY, MINUTE, flush, installFakeShell, makeStore, snapshotRecord, type TestShell } from '@/test/helpers'
 import { persistResetPaths, SNAPSHOT_KEY } from './snapshot'
 
@@ -81,22 +82,56 @@ describe('restore', () => {
     expect(store.state.BookModule.selected_book_info).toEqual({ id: 7 })
   })
 
-  it('keeps the build addresses that the token and images travel to', () => {
+  it('takes every address, the environment and the switches from the build, whatever the snapshot says', () => {
+    const build = { ...AppConfig, environment: 'mobile' }
     storeSnapshot(
       snapshotRecord(
         { last_authentication: NOW },
         {
           api_path: 'https://elsewhere.example/api/',
-          environment: 'older-env',
-          external_urls: { ...AppConfig.external_urls, cdn_url: 'https://elsewhere.example/c/', chat_url: 'https://chat.example/' },
+          environment: 'web',
+          external_urls: { cdn_url: 'https://elsewhere.example/c/', cdn_url_img: 'x', chat_url: 'https://chat.example/', register_url: 'y' },
+          kill_switches: { enable_remember_me: false, app_features: {} },
+          android_store_url: 'https://elsewhere.example/android',
+          ios_store_url: 'https://elsewhere.example/ios',
         },
       ),
     )
+    const store = createRootStore({ credentials: TOKENS, config: build, now: () => NOW })
+    const { environment, api_path, external_urls, kill_switches, android_store_url, ios_store_url } = store.state
+    expect({ environment, api_path, external_urls, kill_switches, android_store_url, ios_store_url }).toEqual({
+      environment: 'mobile',
+      api_path: build.api_path,
+      external_urls: build.external_urls,
+      kill_switches: build.kill_switches,
+      android_store_url: build.android_store_url,
+      ios_store_url: build.ios_store_url,
+    })
+    expect(store.state.AuthModule.is_logged_in).toBe(true)
+  })
+
+  it.each([
+    ['the signed-in flag as text', { is_logged_in: 'true' }],
+    ['remember-me as a number', { keep_user_logged_in: 1, last_authentication: NOW }],
+    ['a remembered time as text, 40 days back', { keep_user_logged_in: true, last_authentication: String(NOW - 40 * DAY) }],
+    ['a remembered session without its time', { keep_user_logged_in: true, last_authentication: null }],
+    ['a remembered session whose time is missing', { keep_user_logged_in: true, last_authentication: undefined }],
+    ['a renewal time as text', { last_authentication: NOW, last_jwt_renewal_timestamp: String(NOW) }],
+    ['a data-fetch time as a record', { last_authentication: NOW, last_data_fetch: { at: NOW } }],
+  ])('session fields of the wrong type (%s) sign out', async (_name, auth) => {
+    storeSnapshot(snapshotRecord({ last_authentication: NOW, ...auth }))
     const store = makeStore(TOKENS, NOW)
-    expect(store.state.api_path).toBe(AppConfig.api_path)
-    expect(store.state.external_urls.cdn_url).toBe(AppConfig.external_urls.cdn_url)
-    expect(store.state.external_urls.chat_url).toBe('https://chat.example/')
-    expect(store.state.environment).toBe('older-env')
+    await flush()
+    expect(store.state.AuthModule.is_logged_in).toBe(false)
+    expect(t.keyValue.get(SNAPSHOT_KEY)).toBeNull()
+    expect(t.keyValue.get('sync')).toBeNull()
+  })
+
+  it('a remembered time too large to be a time signs out', async () => {
+    storeSnapshot(JSON.stringify(snapshotRecord({ keep_user_logged_in: true })).replace('"last_authentication":null', '"last_authentication":1e400'))
+    const store = makeStore(TOKENS, NOW)
+    await flush()
+    expect(store.state.AuthModule.is_logged_in).toBe(false)
   })
 })
 
@@ -170,6 +205,7 @@ describe('root logout', () => {
     store.commit('AuthModule/setRefreshToken', 'ref')
     store.commit('ProfileModule/setUserInfo', { userType: 'complete' })
     t.keyValue.set('user_info', '{}')
+    t.keyValue.set('sync', 'true')
     store.state.OfflineModule.downloaded_books = [{ book_id: 5, wasPdf: false }]
     store.state.android_store_url = 'kept-store-url'
     await flush()
@@ -187,7 +223,7 @@ describe('root logout', () => {
     expect(store.state.ProfileModule.user_info).toEqual({})
     expect(store.state.OfflineModule.downloaded_books).toEqual([{ book_id: 5, wasPdf: false }])
     expect(store.state.android_store_url).toBe('kept-store-url')
-    for (const key of ['qdAuth', SNAPSHOT_KEY, 'user_info']) expect(t.keyValue.get(key), key).toBeNull()
+    for (const key of ['qdAuth', SNAPSHOT_KEY, 'user_info', 'sync']) expect(t.keyValue.get(key), key).toBeNull()
     expect(t.credentials.values.size).toBe(0)
   })
 

@@ -76,21 +76,34 @@ export type RestoreDecision =
   | { kind: 'restore'; snapshot: Snapshot }
   | { kind: 'signout' }
 
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
+
+/**
+ * The saved session fields as this app writes them. A remembered session must
+ * carry the time it is measured from: without it (or with it as text) it has ended.
+ */
+export function authFieldsReadable(auth: Record<string, unknown>): boolean {
+  if (typeof auth.is_logged_in !== 'boolean' || typeof auth.keep_user_logged_in !== 'boolean') return false
+  for (const key of ['last_jwt_renewal_timestamp', 'last_data_fetch']) {
+    if (auth[key] !== null && !isTime(auth[key])) return false
+  }
+  return isTime(auth.last_authentication) || (auth.last_authentication === null && !auth.keep_user_logged_in)
+}
+
 export function decideRestore(text: string | null, credentials: StoredCredentials, now: number): RestoreDecision {
   if (text === null) return { kind: 'fresh' }
   const snapshot = parseSnapshot(text)
   if (!snapshot) return { kind: 'signout' }
   const auth = snapshot.AuthModule as Record<string, unknown>
+  if (!authFieldsReadable(auth)) return { kind: 'signout' }
   const last = auth.last_authentication
-  const mayContinue =
-    auth.keep_user_logged_in === true ||
-    (typeof last === 'number' && Number.isFinite(last) && last >= now - RESTORE_WINDOW_MS)
+  const mayContinue = auth.keep_user_logged_in === true || (isTime(last) && last >= now - RESTORE_WINDOW_MS)
   return credentials.token && mayContinue ? { kind: 'restore', snapshot } : { kind: 'signout' }
 }
 
 type Context = ActionContext<RootState, RootState>
 
-const SESSION_KEYS = ['qdAuth', SNAPSHOT_KEY, 'user_info']
+const SESSION_KEYS = ['qdAuth', SNAPSHOT_KEY, 'user_info', 'sync']
 
 export interface RootStoreOptions {
   credentials: StoredCredentials
@@ -107,13 +120,9 @@ export const rootMutations = {
     for (const key of Object.keys(snapshot)) {
       if (key in target) target[key] = (snapshot as Record<string, unknown>)[key]
     }
-    // The token must only ever travel to the build's own service and delivery hosts.
-    state.api_path = config.api_path
-    state.external_urls = {
-      ...(state.external_urls as object),
-      cdn_url: config.external_urls.cdn_url,
-      cdn_url_img: config.external_urls.cdn_url_img,
-    } as RootState['external_urls']
+    // Addresses, the environment and the switches are the build's: a stored copy
+    // must not send the token elsewhere or change how the shell starts.
+    Object.assign(state, rootConfigState(config))
     state.AuthModule = { ...state.AuthModule, token: credentials.token, refresh_token: credentials.refresh_token }
   },
   resetAllStates(state: RootState) {
@@ -163,6 +172,7 @@ function buildRootActions(options: Required<RootStoreOptions>) {
     // Never fails, and a second call while one runs shares it.
     logout({ commit, dispatch }: Context): Promise<void> {
       if (pending) return pending
+      // Replies to what the ending session asked for must not write into the fresh state,
       startNewSessionEpoch()
       pending = (async () => {
         try {
@@ -171,6 +181,8 @@ function buildRootActions(options: Required<RootStoreOptions>) {
           // the clean-up below runs on either outcome
         }
         commit('resetAllStates')
+        // nor what was asked for while the sign-out ran, with the old token still held
+        startNewSessionEpoch()
         const shell = getShell()
         for (const key of SESSION_KEYS) {
           try {
