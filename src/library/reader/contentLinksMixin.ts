@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import { DEFAULT_ERROR_TEXT, useGlobalStates, type GlobalStates } from '@/core/globalStates'
-import { sessionEpoch } from '@/core/session'
+import { sessionGuard } from '@/core/session'
 import { useAppStore, type AppStore } from '@/core/store'
 import type { ApiResponse } from '@/core/store/ActionPayload'
 import { validationPatterns } from '@/core/validationPatterns'
@@ -144,7 +144,7 @@ export function createContentLinks(deps: ContentLinkDeps) {
 
   async function openOtherTitle(documentId: DocumentId, chapterId: number | undefined, target: string) {
     const previous = store.getters['BookModule/getBookInfo']?.id
-    const epoch = sessionEpoch()
+    const current = sessionGuard()
     states.lazy_loader = true
     let reply: ApiResponse<BookRecord> | undefined
     try {
@@ -154,7 +154,7 @@ export function createContentLinks(deps: ContentLinkDeps) {
     }
     states.lazy_loader = false
     // a refused reply carries no record to select
-    if (epoch !== sessionEpoch() || reply?.success !== true || !reply.data) return
+    if (!current() || reply?.success !== true || !reply.data) return
     selectBook(store, reply.data, states.has_network)
     if (chapterId !== undefined) return updateRedirectToContent({ documentId, chapterId }, target)
     void store.dispatch('BookModule/setPreviousLoadedBookId', (previous ?? null) as number | null)
@@ -188,17 +188,17 @@ export function createContentLinks(deps: ContentLinkDeps) {
   }
 
   async function lookUp(request: () => Promise<{ data: ApiResponse<ChapterLookupResult> }>, target: string, onFailure: () => void) {
-    const epoch = sessionEpoch()
+    const current = sessionGuard()
     states.lazy_loader = true
     let reply: ApiResponse<ChapterLookupResult>
     try {
       reply = (await request()).data
     } catch {
       states.lazy_loader = false
-      if (epoch === sessionEpoch()) onFailure()
+      if (current()) onFailure()
       return
     }
-    if (epoch !== sessionEpoch()) return void (states.lazy_loader = false)
+    if (!current()) return void (states.lazy_loader = false)
     await manageLookupResponse(reply, target)
   }
 
