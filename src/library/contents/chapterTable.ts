@@ -83,7 +83,12 @@ export function useChapterTable(online: boolean) {
     activeId.value = undefined
   }
 
+  // The tree control hands each change over twice, the same list both times (its inner
+  // list, then the treeview relaying it): the second one must not be diffed again.
+  let reported: NodeId[] | null = null
   function setOpened(next: NodeId[]) {
+    if (next === reported) return
+    reported = next
     openItems.value = keepOneChapter(openItems.value, next, tree.value, online)?.opened ?? next
   }
 
