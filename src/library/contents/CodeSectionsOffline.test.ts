@@ -78,6 +78,7 @@ describe('CodeSectionsOffline', () => {
     label('Section 101 General').click()
     await flushPromises()
     expect(router.currentRoute.value.name).toBe('offline-content')
+    expect(label('Section 101 General').closest('.v-treeview-item')?.classList.contains('active_content')).toBe(true)
     expect(states.show_book_offline_index_dialog).toBe(false)
     const info = store.getters['BookModule/getContentInfo']
     expect(info).toMatchObject({ content_id: 301010, currentChapterContent: { content_id: 301000 } })
