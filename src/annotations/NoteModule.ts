@@ -26,6 +26,7 @@ export function initialNoteState(): NoteState {
 
 const getters = {
   getSelectedNotes: (s: NoteState) => s.selected_notes,
+  getNoteAction: (s: NoteState) => s.note_action,
   getNoteCategories: (s: NoteState) => s.note_categories,
 }
 const mutations = {
