@@ -148,6 +148,8 @@ export function lookupTarget(target: string, documentId: number | undefined): Ta
 // ---- chapter trees ----
 
 function nodeLabel(kind: TitleFixture['markup'], ch: BuiltChapter): string {
+  // an index node is named by its title alone: the reader gives index chapters no section menus
+  if (ch.fixture.index) return esc(ch.fixture.title)
   const name = chapterName(ch.fixture)
   return kind === 'new' ? `<b>${name}</b> ${esc(ch.fixture.title)}` : `${name} ${esc(ch.fixture.title)}`
 }
