@@ -167,13 +167,13 @@ export const PAYLOADS = readFileSync(CORPUS, 'utf8')
 
 export const LEGIT = '<b class="legit">Legitimate text</b>'
 
-/** Elements and attributes that may run, restyle the app or post: none may reach the page. */
+/** Elements and attributes that may run, restyle the app or post: none may reach the page (every area the locator finds). */
 export async function nothingActive(area: Locator, where: string) {
-  const found = await area.evaluate((root) => {
+  const found = await area.evaluateAll((roots) => {
     const tags = /^(script|style|form|input|button|textarea|select|iframe|frame|object|embed|meta|base|link)$/
     const urls = /^(href|src|xlink:href|action|formaction|data|srcdoc)$/i
     const bad: string[] = []
-    for (const el of root.querySelectorAll('*')) {
+    for (const el of roots.flatMap((root) => [...root.querySelectorAll('*')])) {
       const tag = el.tagName.toLowerCase()
       if (tags.test(tag)) bad.push(tag)
       for (const { name, value } of el.attributes) {
@@ -181,9 +181,10 @@ export async function nothingActive(area: Locator, where: string) {
         if (urls.test(name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(value)) bad.push(`${tag}[${name}=${value}]`)
       }
     }
-    return bad
+    return { areas: roots.length, bad }
   })
-  expect(found, where).toEqual([])
+  expect(found, where).toEqual({ areas: expect.any(Number), bad: [] })
+  expect(found.areas, where).toBeGreaterThan(0)
 }
 
 /** Hovers, focuses and (where asked) clicks everything the markup shows. */
