@@ -173,6 +173,28 @@ test.describe('links', () => {
     expect(await routeName(page)).toBe('book-details.content')
   })
 
+  test('the target is shown also when the notes of its chapter fail', async ({ page, app, service }) => {
+    await signIn(page, app)
+    await openFromContents(page, HARBOR, 'Chapter 3')
+    await settled(page)
+    await service.fault({ path: 'app/annotations/bookmarks', status: 500, times: 1 })
+    await content(page).locator('a[href="/book/linkit/HCBC24-S103"]').click()
+    await expect(content(page).locator('#action-wrapper-101030')).toBeVisible()
+    await settled(page)
+    // scrolled as after notes that arrived (the chapter ends before the target can reach the top)
+    await expect(page.locator('#HCBC24-S103')).toBeInViewport()
+  })
+
+  test('a target of the open title without a chapter opens its index', async ({ page, app, service: _ }) => {
+    await signIn(page, app)
+    await openFromContents(page, HARBOR, 'Chapter 3')
+    await settled(page)
+    await page.route(/\/api\/app\/content\/lookup\?/, (route) => route.fulfill({ json: { success: true, data: { documentId: '1001' }, errors: [] } }))
+    await content(page).locator('a[href="/book/linkit/HCBC24-S103"]').click()
+    await expect(page.getByTestId('book-index-dialog')).toBeVisible()
+    await expect(page.getByTestId('error-block')).toHaveCount(0)
+  })
+
   test('a target in another subscribed title makes it the selected title', async ({ page, app, service }) => {
     await signIn(page, app)
     await openFromContents(page, HARBOR, 'Chapter 3')

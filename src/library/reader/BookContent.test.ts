@@ -117,3 +117,23 @@ describe('the chapter reader', () => {
     expect(document.querySelectorAll('[data-test="section-menu-icon"]')).toHaveLength(0)
   })
 })
+
+describe('a chapter without section ids', () => {
+  it('links the chapter alone and keeps no bookmark for a section it cannot name', async () => {
+    const reader = await open({
+      answer: (url) => (url.includes('chapter-xml') ? ok('<p>First rule.</p><p>Second rule.</p>') : url.includes('slug') ? ok('https://q.example.com/content/c') : ok(NOTES)),
+      info: { content_id: 106000, title: 'Appendix', currentChapterContent: { content_id: 106000 } },
+    })
+    await wait(20)
+    const icons = document.querySelectorAll<HTMLElement>('[data-test="section-menu-icon"]')
+    expect(icons).toHaveLength(2)
+    icons[1].click()
+    await wait(20)
+    expect((document.querySelector('[data-test="section-menu-bookmark"]') as HTMLButtonElement).disabled).toBe(true)
+    ;(document.querySelector('[data-test="section-menu-link"]') as HTMLElement).click()
+    await wait(20)
+    expect(reader.urls()).toContain('GET app/content/slug?documentId=1001&chapterId=106000')
+    expect(reader.store.state.BookModule.book_share_info).toMatchObject({ url: 'https://q.example.com/content/c', section_id: '' })
+    expect(reader.states.share_link_dialog).toBe(true)
+  })
+})
