@@ -1,4 +1,6 @@
-import 'vuetify/styles'
+// The kit's base sheet only; each component brings its own styles, ours are in utilities.css.
+import 'vuetify/styles/core'
+import './utilities.css'
 import { createVuetify } from 'vuetify'
 import { aliases, mdi } from 'vuetify/iconsets/mdi-svg'
 
