@@ -1,4 +1,4 @@
-// Start-up benchmark: medians of 7 runs in Chromium with a 4x CPU slow-down, beside a
+// Start-up benchmark: medians of 9 runs in Chromium with a 4x CPU slow-down, beside a
 // baseline page (bench/baseline: the kit's form alone) measured in the same runs.
 // Usage: npm run bench (builds the plain-browser app and the baseline page first).
 import type { AddressInfo } from 'node:net'
@@ -8,7 +8,7 @@ import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 
-const RUNS = 7
+const RUNS = 9
 const CPU_SLOWDOWN = 4
 const BUDGETS = { signInKb: 150, signInRatio: 1.3, lanesMs: 2000 }
 const LANES = ['recently_viewed', 'favorites', 'recommended_books', 'recently_added']

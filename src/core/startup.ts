@@ -149,6 +149,12 @@ export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueAp
   const wiring: Wiring = { shell, router, states }
   shell.onNetworkEvent((online) => (online ? onOnline(wiring) : onOffline(wiring)))
 
+  // before the first screen is drawn, so that its layout is computed once
+  setViewportUnit()
+  window.addEventListener('orientationchange', () => {
+    setTimeout(() => setViewportUnit(), 300)
+  })
+
   if (isPhoneShellEnvironment(store.state.environment)) {
     shell.onDeviceReady(() => {
       app.mount(mountPoint)
@@ -163,10 +169,5 @@ export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueAp
     await router.isReady().catch(() => undefined)
     app.mount(mountPoint)
   }
-
-  setViewportUnit()
-  window.addEventListener('orientationchange', () => {
-    setTimeout(() => setViewportUnit(), 300)
-  })
   return app
 }
