@@ -2,10 +2,13 @@
 // Usage: npm run bench (builds the plain-browser app first).
 import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import { resolve } from 'node:path'
+import fastifyStatic from '@fastify/static'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
+import { readerBenchmark, readerLines } from './reader'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -85,7 +88,9 @@ async function lanesRun(context: BrowserContext): Promise<number> {
 }
 
 async function main() {
-  const server = await buildServer({ staticDir: 'dist' })
+  const server = await buildServer({ staticDir: 'dist', benchTitle: true })
+  // the reader's baseline page, built apart from the app
+  await server.register(fastifyStatic, { root: resolve('dist-bench'), prefix: '/bench/', decorateReply: false })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
@@ -102,6 +107,7 @@ async function main() {
     await first.close()
     const lanes = []
     for (let i = 0; i < RUNS; i++) lanes.push(await lanesRun(context))
+    const reader = await readerBenchmark(browser, context, base, RUNS, CPU_SLOWDOWN)
     await context.close()
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
@@ -113,6 +119,7 @@ async function main() {
     line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
     line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`, `${BUDGETS.signInMs} ms`, signInMs <= BUDGETS.signInMs)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
+    readerLines(reader, line)
   } finally {
     await browser.close()
     await server.close()
