@@ -1,0 +1,15 @@
+// Builds the reader benchmark's baseline page into dist-bench/ (never into the app's dist/).
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./baseline', import.meta.url)),
+  base: '/bench/',
+  resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+  build: {
+    outDir: fileURLToPath(new URL('../dist-bench', import.meta.url)),
+    emptyOutDir: true,
+    rollupOptions: { input: fileURLToPath(new URL('./baseline/reader.html', import.meta.url)) },
+  },
+  logLevel: 'warn',
+})
