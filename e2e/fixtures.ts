@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { FaultSpec } from '../service/faults'
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const SAMPLE_USER = 'reader@example.com'
@@ -79,6 +80,36 @@ export interface App {
   restart(path: string): Promise<void>
   signIn(options?: { user?: string; password?: string; remember?: boolean }): Promise<void>
   notification(): ReturnType<Page['getByTestId']>
+  /** checks the screen as it stands (notices and dialogs included) against WCAG 2.2 A and AA */
+  expectAccessible(): Promise<void>
+}
+
+const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+// The host page fixes the zoom on purpose (a phone app); the app's own font-size setting serves instead.
+const ACCEPTED_RULES = ['meta-viewport']
+
+/** Waits until nothing fades or slides any more, so colours are read as they end up. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/** Serious and critical findings of axe on the page, one readable line each. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await settled(page)
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_A_AA).disableRules(ACCEPTED_RULES).analyze()
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+          (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+      ),
+    )
 }
 
 export const test = base.extend<{ service: Service; app: App; pageErrors: Error[] }>({
@@ -120,6 +151,9 @@ export const test = base.extend<{ service: Service; app: App; pageErrors: Error[
         await page.getByTestId('login-submit').click()
       },
       notification: () => page.getByTestId('notification-text'),
+      async expectAccessible() {
+        expect(await accessibilityFindings(page), `accessibility findings on ${page.url()}`).toEqual([])
+      },
     }
     await use(app)
   },
