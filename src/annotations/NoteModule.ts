@@ -4,6 +4,12 @@ import { encodeQueryComponent } from '@/core/query'
 import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
 
+/** The notes of some sections: annotations name their section by `section_number`, bookmarks by `section_id`. */
+export interface AnnotationBookmarks {
+  annotations: Array<Record<string, unknown> & { section_number?: string | number }>
+  bookmarks: Array<Record<string, unknown> & { section_id?: string | number }>
+}
+
 export interface NoteState {
   my_notes: unknown[]
   selected_notes: string[]
@@ -39,6 +45,9 @@ const mutations = {
   setSelectedNotes(state: NoteState, keys: string[]) {
     state.selected_notes = keys
   },
+  setEditNotesSection(state: NoteState, record: Record<string, unknown>) {
+    state.edit_section_notes = record
+  },
 }
 const actions = {
   async getNoteCategories(
@@ -58,6 +67,15 @@ const actions = {
       store,
       () => store([]),
     )
+  },
+
+  /** The user's notes on sections that search results can show; the caller handles the reply. */
+  getSearchAnnotationBookmarks() {
+    return http.get<ApiResponse<AnnotationBookmarks>>('app/annotations/bookmarks?&action=content_search_notes')
+  },
+
+  setEditNotesSection({ commit }: ActionContext<NoteState, RootState>, record: Record<string, unknown>) {
+    commit('setEditNotesSection', record)
   },
 
   // The My Notes tree is built with the My Notes screen; until then the load only settles.
