@@ -124,8 +124,7 @@ export function clearActiveFilter(store: AppStore, key: AdvancedSearchKeyType): 
   store.commit('SearchModule/setAdvancedSearchKey', { type: key, value: '' })
 }
 
-export function useSearchFilters() {
-  const store = useAppStore()
+export function useSearchFilters(store: AppStore = useAppStore()) {
   const selectedContentType = ref<SearchFilterOption[]>([])
   const selectedContentSource = ref<SearchFilterOption[]>([])
   const getSearchInfo = computed(() => store.getters['SearchModule/getSearchInfo'])
