@@ -9,6 +9,7 @@ import {
   resultHeader,
   searchedText,
   SORT_OPTIONS,
+  swipeDirection,
 } from './contentSearchRules'
 
 const NO_TEXTS: AdvancedSearchKeys = { all: '', exact: '', any: '', none: '' }
@@ -137,5 +138,11 @@ describe('readSearchReply', () => {
     ['no envelope', { data: [] }, 'malformed'],
   ])('%s', (_name, body, kind) => {
     expect(readSearchReply(body).kind).toBe(kind)
+  })
+})
+
+describe('swipeDirection', () => {
+  it.each([[100, 160, 'down'], [160, 100, 'up'], [100, 110, null], [100, 100, null]] as const)('%d to %d: %s', (from, to, direction) => {
+    expect(swipeDirection(from, to)).toBe(direction)
   })
 })

@@ -176,3 +176,10 @@ export function readSearchReply(body: unknown): SearchReply {
   if (page.data.length === 0) return { kind: 'nothing' }
   return { kind: 'page', page: page as SearchResultPage }
 }
+
+/** A vertical swipe on the divider: down shows the selects, up hides them; a short move is a tap. */
+export function swipeDirection(startY: number, endY: number, threshold = 30): 'down' | 'up' | null {
+  if (endY - startY >= threshold) return 'down'
+  if (startY - endY >= threshold) return 'up'
+  return null
+}
