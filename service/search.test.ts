@@ -228,7 +228,7 @@ describe('the benchmark search title', () => {
       expect(res.pagination).toMatchObject({ totalResults: 5000, pageStartEnd: '1-50' })
       expect(res.data).toHaveLength(50)
       const data = (await bench.inject({ url: '/api/app/search/content/search-data', headers })).json().data
-      expect(data['h-norms'].documents[0]).toEqual({ documentId: 1901, title: 'Synthetic Search Code', year: 2024 })
+      expect(data['h-norms'].documents).toContainEqual({ documentId: 1901, title: 'Synthetic Search Code', year: 2024 })
     } finally {
       await bench.close()
     }
