@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SearchCategory, SearchCriteria } from '../SearchModule'
-import { pickTitles, startFilters, titlesByYearOrder, yearsOfTitles } from './contentFilters'
+import { pickTitles, startFilters, titlesByYearOrder, yearsOfTitles } from './filterRules'
 
 const A = { documentId: 1, title: 'Alpha', year: 2021 }
 const B = { documentId: 2, title: 'Beta', year: 2021 }
