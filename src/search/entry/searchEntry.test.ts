@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isNavigationFailure, NavigationFailureType } from 'vue-router'
-import { mountWithPlugins } from '@/test/mount'
+import { mountWithPlugins, type MountContext } from '@/test/mount'
 import type { SearchCategory } from '../SearchModule'
 import AdvancedSearch from './AdvancedSearch.vue'
 import ContentSearchBar from './ContentSearchBar.vue'
@@ -21,10 +21,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const withData = ({ store }: { store: { commit: (...a: never[]) => void } }) => {
-  const s = store as unknown as { commit(type: string, payload: unknown): void }
-  s.commit('SearchModule/setSearchData', DATA)
-  s.commit('SearchModule/setCategory', { name: 'H-Norms' })
+const withData = ({ store }: MountContext) => {
+  store.commit('SearchModule/setSearchData', DATA)
+  store.commit('SearchModule/setCategory', { name: 'H-Norms' })
 }
 
 async function submit(term: string) {
