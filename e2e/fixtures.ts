@@ -71,6 +71,28 @@ export interface App {
   notification(): ReturnType<Page['getByTestId']>
 }
 
+/** In the page: nobody is signed in, or the credential vault holds the token. */
+async function sessionSealed(): Promise<boolean> {
+  if (localStorage.getItem('qdAuth') !== 'true') return true
+  // opening a vault that does not exist yet would create it without its store
+  if (!(await indexedDB.databases()).some((d) => d.name === 'qdx_vault')) return false
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const open = indexedDB.open('qdx_vault')
+    open.onsuccess = () => done(open.result)
+    open.onerror = () => fail(open.error)
+  })
+  try {
+    if (!db.objectStoreNames.contains('secrets')) return false
+    return await new Promise<boolean>((done) => {
+      const key = db.transaction('secrets').objectStore('secrets').getKey('token')
+      key.onsuccess = () => done(key.result !== undefined)
+      key.onerror = () => done(false)
+    })
+  } finally {
+    db.close()
+  }
+}
+
 export const test = base.extend<{ service: Service; app: App; pageErrors: Error[] }>({
   pageErrors: [
     async ({ page }, use) => {
@@ -99,6 +121,8 @@ export const test = base.extend<{ service: Service; app: App; pageErrors: Error[
         await expect(page.getByTestId('app-root')).toBeVisible()
       },
       async restart(path) {
+        // A sign-in seals its token in the background; a real reopening comes after that.
+        await page.waitForFunction(sessionSealed)
         await page.goto('about:blank')
         await app.open(path)
       },
