@@ -63,7 +63,7 @@ export class Service {
 export interface App {
   /** true in the phone-shell build, driven through the injected fake shell */
   phone: boolean
-  /** opens a path and, in the phone shell, fires device ready */
+  /** opens a path (once the session on screen is sealed) and, in the phone shell, fires device ready */
   open(path?: string): Promise<void>
   /** a fresh start of the app at the path (storage kept), as after closing and reopening it */
   restart(path: string): Promise<void>
@@ -113,6 +113,7 @@ export const test = base.extend<{ service: Service; app: App; pageErrors: Error[
     const app: App = {
       phone,
       async open(path = '/') {
+        if (page.url().startsWith('http')) await page.waitForFunction(sessionSealed)
         await page.goto(path)
         if (phone) {
           await page.waitForFunction(() => window.__shellControl !== undefined)
