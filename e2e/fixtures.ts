@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { FaultSpec } from '../service/faults'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
@@ -41,6 +43,10 @@ export class Service {
 
   async fault(fault: Fault): Promise<void> {
     expect((await this.request.post('/__control/faults', { data: fault })).ok()).toBe(true)
+  }
+
+  async clearFaults(): Promise<void> {
+    expect((await this.request.delete('/__control/faults')).ok()).toBe(true)
   }
 
   async requests(): Promise<LoggedRequest[]> {
@@ -172,4 +178,55 @@ export function clippedTexts(elements: Locator): Promise<string[]> {
       })
       .map((node) => node.textContent ?? ''),
   )
+}
+
+// The team's corpus of hostile markup, one payload a line; each sets window.__xss if it runs.
+const CORPUS = process.env.XSS_PAYLOADS_FILE ?? resolve(process.cwd(), 'e2e/xss-payloads.txt')
+export const PAYLOADS = readFileSync(CORPUS, 'utf8')
+  .split('\n')
+  .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+
+export const LEGIT = '<b class="legit">Legitimate text</b>'
+
+/** Elements and attributes that may run, restyle the app or post: none may reach the page. */
+export async function nothingActive(area: Locator, where: string) {
+  const found = await area.evaluate((root) => {
+    const tags = /^(script|style|form|input|button|textarea|select|iframe|frame|object|embed|meta|base|link)$/
+    const urls = /^(href|src|xlink:href|action|formaction|data|srcdoc)$/i
+    const bad: string[] = []
+    for (const el of root.querySelectorAll('*')) {
+      const tag = el.tagName.toLowerCase()
+      if (tags.test(tag)) bad.push(tag)
+      for (const { name, value } of el.attributes) {
+        if (/^on/i.test(name)) bad.push(`${tag}[${name}]`)
+        if (urls.test(name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(value)) bad.push(`${tag}[${name}=${value}]`)
+      }
+    }
+    return bad
+  })
+  expect(found, where).toEqual([])
+}
+
+/** Hovers, focuses and (where asked) clicks everything the markup shows. */
+export async function poke(area: Locator, click: boolean) {
+  await area.evaluate((root, withClicks) => {
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      for (const type of ['pointerover', 'pointerenter', 'mouseover', 'mouseenter']) el.dispatchEvent(new MouseEvent(type, { bubbles: true }))
+      el.focus?.()
+      if (withClicks) el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    }
+  }, click)
+  await area.hover({ force: true }).catch(() => undefined)
+}
+
+/** The canary of the corpus: nothing ran, the page stayed, lookups still work. */
+export async function unharmed(page: Page, route: string, where: string) {
+  await page.waitForTimeout(150)
+  const state = await page.evaluate(() => ({
+    xss: typeof (window as { __xss?: unknown }).__xss,
+    lookups: typeof document.getElementById === 'function' && typeof document.querySelector === 'function',
+    root: document.getElementById('app') !== null && document.querySelector('[data-test="app-root"]') !== null,
+  }))
+  expect(state, where).toEqual({ xss: 'undefined', lookups: true, root: true })
+  expect(await routeName(page), where).toBe(route)
 }
