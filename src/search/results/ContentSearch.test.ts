@@ -62,6 +62,17 @@ describe('ContentSearch', () => {
     expect(cards[1].text()).toBe('pdf')
   })
 
+  it('asks for the next page when the first is too short to scroll', async () => {
+    const seen = fakeService((config) =>
+      (config.url ?? '').startsWith('app/search/content/advanced-search-results') ? searchReply : { status: 200, data: { success: true, data: [] } },
+    )
+    await openPage()
+    // the result area has no height here: the list already reaches its end
+    await vi.advanceTimersByTimeAsync(500)
+    const pages = seen.map((r) => r.url).filter((u) => u.startsWith('app/search/')).map((u) => /page=(\d+)/.exec(u)?.[1])
+    expect(pages).toEqual(['1', '2'])
+  })
+
   it.each([
     ['a failed search', { status: 500 } as FakeReply, true],
     ['no hits', { status: 200, data: { success: true, data: { data: [], pagination: {} } } } as FakeReply, false],
