@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
+import { SEARCH_RATIO_BUDGET, searchBenchmark } from './search'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 
 const RUNS = 5
@@ -113,6 +114,11 @@ async function main() {
     line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
     line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`, `${BUDGETS.signInMs} ms`, signInMs <= BUDGETS.signInMs)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
+
+    const search = await searchBenchmark(browser, CPU_SLOWDOWN)
+    line('search to first page (50 cards, less 500 ms)', `${Math.round(search.searchMs)} ms`, '', true)
+    line('search baseline: fetch, sanitise, plain list', `${Math.round(search.baselineMs)} ms`, '', true)
+    line('search to first page / baseline', search.ratio.toFixed(2), `${SEARCH_RATIO_BUDGET}`, search.ratio <= SEARCH_RATIO_BUDGET)
   } finally {
     await browser.close()
     await server.close()

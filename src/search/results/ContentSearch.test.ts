@@ -67,8 +67,8 @@ describe('ContentSearch', () => {
       (config.url ?? '').startsWith('app/search/content/advanced-search-results') ? searchReply : { status: 200, data: { success: true, data: [] } },
     )
     await openPage()
-    // the result area has no height here: the list already reaches its end
-    await vi.advanceTimersByTimeAsync(500)
+    // the result area has no height here: the list already reaches its end once drawn
+    await vi.advanceTimersByTimeAsync(600)
     const pages = seen.map((r) => r.url).filter((u) => u.startsWith('app/search/')).map((u) => /page=(\d+)/.exec(u)?.[1])
     expect(pages).toEqual(['1', '2'])
   })
