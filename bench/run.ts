@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
+import { SEARCH_RATIO_BUDGET, searchBenchmark } from './search'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { READER_RUNS, readerBenchmark, readerLines } from './reader'
 
@@ -155,6 +156,11 @@ async function main() {
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
     console.log(`Reader: medians of ${READER_RUNS} runs at 360x740`)
     readerLines(reader, line)
+
+    const search = await searchBenchmark(browser, CPU_SLOWDOWN)
+    line('search to first page (50 cards, less 500 ms)', `${Math.round(search.searchMs)} ms`, '', true)
+    line('search baseline: fetch, sanitise, plain list', `${Math.round(search.baselineMs)} ms`, '', true)
+    line('search to first page / baseline', search.ratio.toFixed(2), `${SEARCH_RATIO_BUDGET}`, search.ratio <= SEARCH_RATIO_BUDGET)
   } finally {
     await browser.close()
     await server.close()

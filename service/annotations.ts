@@ -3,6 +3,7 @@ import type { RouteModule } from './context'
 import { BUILT } from './content'
 import { sendFail, sendOk } from './envelope'
 import { CHAPTER_NOTES, type ChapterNotesFixture } from './fixtures/library/notes'
+import { SEARCH_NOTES } from './fixtures/library/search-notes'
 import { queryText, wholeNumber } from './library-data'
 
 /** The top-level chapter holding a content id, in any title. */
@@ -17,6 +18,8 @@ function chapterIdOf(contentId: number): number | undefined {
 export const annotationRoutes: RouteModule = (api) => {
   api.get('/app/annotations/bookmarks', async (request, reply) => {
     const action = queryText(request, 'action')
+    if (action === 'content_search_notes')
+      return sendOk(reply, structuredClone(SEARCH_NOTES[request.user!.email] ?? { annotations: [], bookmarks: [] }))
     if (action !== 'chapter_notes') return sendFail(reply, 400, [`Unknown action "${action ?? ''}".`])
     const id = wholeNumber(queryText(request, 'chapter_id'))
     if (id === undefined) return sendFail(reply, 400, ['"chapter_id" must be a content id.'])

@@ -85,6 +85,9 @@ const mutations = {
   resetSectionNotes(state: NoteState) {
     state.section_notes = {}
   },
+  setEditNotesSection(state: NoteState, record: Record<string, unknown>) {
+    state.edit_section_notes = record
+  },
 }
 const actions = {
   async getNoteCategories(
@@ -114,6 +117,15 @@ const actions = {
     return http.get<ApiResponse<AnnotationBookmarks>>(
       `app/annotations/bookmarks?${buildQuery([['chapter_id', data.contentId], ['action', 'chapter_notes']])}`,
     )
+  },
+
+  /** The user's notes on sections that search results can show; the caller handles the reply. */
+  getSearchAnnotationBookmarks() {
+    return http.get<ApiResponse<AnnotationBookmarks>>('app/annotations/bookmarks?&action=content_search_notes')
+  },
+
+  setEditNotesSection({ commit }: ActionContext<NoteState, RootState>, record: Record<string, unknown>) {
+    commit('setEditNotesSection', record)
   },
 
   // The My Notes tree is built with the My Notes screen; until then the load only settles.

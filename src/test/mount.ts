@@ -21,6 +21,7 @@ const ROUTES = [
   { name: 'book-details.legend', path: '/book-details/legend' },
   { name: 'book-details.content', path: '/book-details/content' },
   { name: 'offline-content', path: '/offline-content' },
+  { name: 'content-search', path: '/content-search' },
 ].map((route) => ({ ...route, component: Blank }))
 
 export interface MountContext extends TestShell {
