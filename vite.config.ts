@@ -110,6 +110,10 @@ function preloadFirstScreenPlugin(): Plugin {
   }
 }
 
+// The sign-in screen with all it imports (the framework and the kit's form parts among them) in
+// one file instead of a dozen small ones: each file costs the start its own compile and linking.
+const FIRST_SCREEN_CHUNKS = [{ name: 'start', test: /\/src\/core\/Login\.vue$/ }]
+
 // The benchmark's yardstick page, built with these very settings but outside the app's output.
 const BENCH_BASELINE = 'bench-baseline'
 
@@ -119,6 +123,8 @@ export default defineConfig(({ mode, command }) => {
   return {
     root: baseline ? 'bench/baseline' : undefined,
     plugins: [vue(), vuetify({ autoImport: true }), cspPlugin(env, command === 'serve'), preloadFirstScreenPlugin()],
+    // no Options API and no devtools in the built app: less to parse before the first screen
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
@@ -126,7 +132,9 @@ export default defineConfig(({ mode, command }) => {
       outDir: baseline ? 'dist' : (OUT_DIRS[mode] ?? `dist-${mode}`),
       emptyOutDir: true,
       // the sign-in form's yardstick, and the reader's (bench/baseline/reader.html)
-      ...(baseline ? { rollupOptions: { input: ['bench/baseline/index.html', 'bench/baseline/reader.html'] } } : {}),
+      ...(baseline
+        ? { rollupOptions: { input: ['bench/baseline/index.html', 'bench/baseline/reader.html'] } }
+        : { rolldownOptions: { output: { codeSplitting: { groups: FIRST_SCREEN_CHUNKS } } } }),
     },
     server: {
       proxy: { '/api': 'http://127.0.0.1:8080', '/cdn': 'http://127.0.0.1:8080', '/pages': 'http://127.0.0.1:8080' },
