@@ -1,15 +1,33 @@
 import type { ActionContext, Module } from 'vuex'
 import { http, postFormText } from '@/core/http'
-import { encodeQueryComponent } from '@/core/query'
-import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
+import { buildQuery, encodeQueryComponent } from '@/core/query'
+import { sessionGuard } from '@/core/session'
+import { failureReply, fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
+import { commitRoot, dispatchRoot } from '@/core/store/rootCalls'
 import type { RootState } from '@/core/store/RootState'
+import { mergeSectionNotes, myNotesBooks } from './noteQueries'
+import type {
+  Annotation,
+  AnnotationBookmarks,
+  Bookmark,
+  BookmarkPayload,
+  MyNotesBook,
+  MyNotesTree,
+  NoteAction,
+  NoteKey,
+  NotePayload,
+  SectionNotes,
+  SectionNotesUpdate,
+} from './noteRecords'
+
+export type * from './noteRecords'
 
 export interface NoteState {
-  my_notes: unknown[]
-  selected_notes: string[]
-  note_action: Record<string, unknown>
-  section_notes: Record<string, unknown>
-  edit_section_notes: Record<string, unknown>
+  my_notes: MyNotesBook[]
+  selected_notes: NoteKey[]
+  note_action: NoteAction
+  section_notes: SectionNotes
+  edit_section_notes: { bookmarks?: Bookmark }
   note_categories: string[]
 }
 
@@ -24,26 +42,157 @@ export function initialNoteState(): NoteState {
   }
 }
 
+type Context = ActionContext<NoteState, RootState>
+
+const BOOKMARKS = 'app/annotations/bookmarks'
+
 const getters = {
+  getMyNotes: (s: NoteState) => s.my_notes,
   getSelectedNotes: (s: NoteState) => s.selected_notes,
+  getNoteAction: (s: NoteState) => s.note_action,
+  getSectionNotes: (s: NoteState) => s.section_notes,
+  getEditNotesSection: (s: NoteState) => s.edit_section_notes,
   getNoteCategories: (s: NoteState) => s.note_categories,
 }
+
 const mutations = {
+  setMyNotes(state: NoteState, books: MyNotesBook[]) {
+    state.my_notes = books
+  },
+  setSelectedNotes(state: NoteState, keys: NoteKey[]) {
+    state.selected_notes = keys
+  },
+  setNoteAction(state: NoteState, action: NoteAction) {
+    state.note_action = action
+  },
+  setEditNotesSection(state: NoteState, record: { bookmarks?: Bookmark }) {
+    state.edit_section_notes = record
+  },
+  setSectionNotes(state: NoteState, update: SectionNotesUpdate) {
+    state.section_notes = mergeSectionNotes(state.section_notes, update)
+  },
+  resetSectionNotes(state: NoteState) {
+    state.section_notes = {}
+  },
   setNoteCategories(state: NoteState, names: string[]) {
     state.note_categories = names
   },
-  setNoteAction(state: NoteState, action: Record<string, unknown>) {
-    state.note_action = action
-  },
-  setSelectedNotes(state: NoteState, keys: string[]) {
-    state.selected_notes = keys
-  },
 }
+
+// The last My Notes load started, per store: an older reply that comes later changes nothing.
+const latestLoads = new WeakMap<object, { any: number; unfiltered: number }>()
+
+function startLoad(rootState: object, filtered: boolean) {
+  const latest = latestLoads.get(rootState) ?? { any: 0, unfiltered: 0 }
+  latestLoads.set(rootState, latest)
+  latest.any += 1
+  if (!filtered) latest.unfiltered += 1
+  const ticket = { ...latest }
+  return {
+    isLatest: () => latest.any === ticket.any,
+    isLatestUnfiltered: () => latest.unfiltered === ticket.unfiltered,
+  }
+}
+
+/** Callbacks that settle once: the first report wins, later ones are dropped. */
+function settleOnce({ resolve, reject }: ActionCallbacks): Required<ActionCallbacks> {
+  let settled = false
+  return {
+    resolve: (value) => {
+      if (settled) return
+      settled = true
+      resolve?.(value)
+    },
+    reject: (reason) => {
+      if (settled) return
+      settled = true
+      reject?.(reason)
+    },
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export interface MyNotesLoad extends ActionCallbacks {
+  /** a filter query; missing or empty loads every note */
+  data?: string | null
+  initLoad?: boolean
+}
+
 const actions = {
-  async getNoteCategories(
-    { commit }: ActionContext<NoteState, RootState>,
-    { resolve, reject, data }: ActionCallbacks & { data?: string[] },
+  saveBookmark(_: Context, { data }: { data: BookmarkPayload }) {
+    return http.post<ApiResponse<Bookmark[]>>('app/annotations/bookmark', data)
+  },
+  removeBookmark(_: Context, { data }: { data: { bookmarkId?: number | string } }) {
+    return http.post<ApiResponse>('app/annotations/remove-bookmark', data)
+  },
+  createNote(_: Context, { data }: { data: NotePayload }) {
+    return http.post<ApiResponse<Annotation[]>>('app/notes/note', data)
+  },
+  removeNote(_: Context, { data }: { data: { noteId?: number | string } }) {
+    return http.post<ApiResponse>('app/notes/remove-note', data)
+  },
+
+  /** The notes of one chapter; `bookId` is not sent. */
+  getChapterAnnotationBookmarks(
+    _: Context,
+    { data }: { data: { contentId: number | string; bookId?: number | string } },
   ) {
+    return http.get<ApiResponse<AnnotationBookmarks>>(
+      `${BOOKMARKS}?${buildQuery([['chapter_id', data.contentId], ['action', 'chapter_notes']])}`,
+    )
+  },
+  getBookAnnotationBookmarks(_: Context, { data }: { data: { sku: string } }) {
+    return http.get<ApiResponse<Record<string, unknown>[]>>(
+      `${BOOKMARKS}?${buildQuery([['sku[]', data.sku], ['action', 'legend_notes']])}`,
+    )
+  },
+  getSearchAnnotationBookmarks() {
+    return http.get<ApiResponse<AnnotationBookmarks>>(`${BOOKMARKS}?&action=content_search_notes`)
+  },
+
+  /**
+   * Loads the My Notes list, the filter's or all of it. An unfiltered load also stores the
+   * titles' SKUs and asks for the tags used in notes; the caller is settled once, here, without
+   * waiting for the tags.
+   */
+  async getMyNotes({ commit, dispatch, rootState }: Context, payload: MyNotesLoad = {}): Promise<void> {
+    const { resolve, reject } = settleOnce(payload)
+    const filter = typeof payload.data === 'string' ? payload.data : ''
+    const load = startLoad(rootState, filter !== '')
+    const current = sessionGuard()
+    let reply: ApiResponse<MyNotesTree>
+    try {
+      reply = (await http.get<ApiResponse<MyNotesTree>>(`${BOOKMARKS}?${filter || 'action=all_notes'}`)).data
+    } catch (failure) {
+      reject(failureReply(failure))
+      return
+    }
+    if (reply?.success !== true) {
+      reject(reply?.errors)
+      return
+    }
+    if (!current()) {
+      resolve(undefined)
+      return
+    }
+    const books = myNotesBooks(reply.data)
+    if (load.isLatest()) commit('setMyNotes', books)
+    if (filter === '' && load.isLatestUnfiltered()) {
+      const tree = isRecord(reply.data) ? reply.data : {}
+      commitRoot(commit, 'BookModule/setMyLibraryTitlesSkus', Array.isArray(tree.documentSku) ? tree.documentSku : [])
+      void dispatchRoot(dispatch, 'TagsModule/getTagsById', {
+        resolve,
+        reject,
+        tagIds: Array.isArray(tree.tags) ? tree.tags : [],
+      })
+    }
+    if (payload.initLoad === true) commitRoot(commit, 'BookModule/setInitialSkusLoaded', true)
+    resolve(books)
+  },
+
+  async getNoteCategories({ commit }: Context, { resolve, reject, data }: ActionCallbacks & { data?: string[] }) {
     if (!data || data.length === 0) {
       commit('setNoteCategories', [])
       return
@@ -59,9 +208,14 @@ const actions = {
     )
   },
 
-  // The My Notes tree is built with the My Notes screen; until then the load only settles.
-  getMyNotes(_: ActionContext<NoteState, RootState>, callbacks: ActionCallbacks & { initLoad?: boolean } = {}) {
-    return fetchInto(() => http.get<ApiResponse>('app/annotations/bookmarks?action=all_notes'), callbacks, () => undefined)
+  shareMyNotes(_: Context, { data }: { data: { queryString: string } }) {
+    return http.get<ApiResponse>(`app/annotations/share?${data.queryString}`)
+  },
+  setEditNotesSection({ commit }: Context, record: { bookmarks?: Bookmark }) {
+    commit('setEditNotesSection', record)
+  },
+  setSelectedNotes({ commit }: Context, keys: NoteKey[]) {
+    commit('setSelectedNotes', keys)
   },
 }
 
