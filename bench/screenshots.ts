@@ -1,14 +1,27 @@
 // Screenshots of the dashboard at phone and tablet widths, in each view mode, and of a title's
-// book index dialog, into docs/screenshots/.
+// book index dialog, and of a title's table of contents and legend at phone width, into docs/screenshots/.
 // Usage: npm run screenshots (builds the plain-browser app first).
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { chromium } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 
 const OUT = 'docs/screenshots'
+
+/** The book index dialog of 1001 with chapter 3 expanded, then its legend. */
+async function contentsAndLegend(page: Page) {
+  await page.locator('[data-test="books-list-recommended_books"] [data-test="book-item"]').filter({ hasText: 'Harbor City Building Code' }).first().click()
+  const chapter3 = page.locator('[data-test="code-sections"] [role="treeitem"][aria-level="1"]').filter({ hasText: 'Chapter 3' })
+  await chapter3.locator('.v-list-item-action button').click()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${OUT}/contents-360.png` })
+  await page.locator('[data-test="legend-link"]').click()
+  await page.locator('[data-test="book-legend"] img').first().waitFor()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${OUT}/legend-360.png`, fullPage: true })
+}
 const server = await buildServer({ staticDir: 'dist' })
 await server.listen({ port: 0, host: '127.0.0.1' })
 const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
@@ -35,6 +48,11 @@ try {
     await page.locator('[data-test="book-index-dialog"]').waitFor()
     await page.waitForTimeout(800)
     await page.screenshot({ path: `${OUT}/book-index-${width}.png` })
+    if (width === 360) {
+      await page.goto('/dashboard')
+      await page.waitForTimeout(1500)
+      await contentsAndLegend(page)
+    }
     await context.close()
   }
   console.log(`Screenshots written to ${OUT}/`)

@@ -4,6 +4,23 @@ import { test as base, expect, type APIRequestContext, type Locator, type Page }
 export const SAMPLE_USER = 'reader@example.com'
 export const SAMPLE_PASSWORD = 'Quarto-2026!'
 
+/** The address of an app path in either build (the phone shell routes by hash). */
+export const appPath = (app: { phone: boolean }, path: string) => (app.phone ? `/#${path}` : path)
+
+/** Signs in with the sample account and waits for the dashboard. */
+export async function signInToDashboard(page: Page, app: App): Promise<void> {
+  await app.open('/login')
+  await app.signIn()
+  await expect.poll(() => routeName(page)).toBe('dashboard')
+}
+
+/** Opens a title's book index dialog from the Recommended Books lane, which holds every title. */
+export async function openTitle(page: Page, title: string): Promise<void> {
+  await page.getByTestId('view-mode-list').click()
+  await page.getByTestId('books-list-recommended_books').getByTestId('book-item').filter({ hasText: title }).first().click()
+  await expect(page.getByTestId('book-index-dialog')).toBeVisible()
+}
+
 export interface LoggedRequest {
   method: string
   path: string

@@ -1,7 +1,7 @@
 // Builds the sample titles' chapter trees, chapter markup, legends and PDF pages from the outlines.
 // Content ids: (document id − 1000) × 100000 + chapter × 1000 + section × 10 + sub-section.
 import { STANDARDS, TITLES, type TitleFixture } from './fixtures/library/catalogue'
-import { LEGEND_ENTRIES, OUTLINES, type ChapterFixture, type FigureFixture, type SectionFixture, type TableFixture } from './fixtures/library/outlines'
+import { LEGEND_ENTRIES, LEGEND_EXTRAS, OUTLINES, type ChapterFixture, type FigureFixture, type SectionFixture, type TableFixture } from './fixtures/library/outlines'
 
 /** The content images' address when the service is given none: the app's default. */
 export const DEFAULT_CDN_IMAGES = '/cdn/images/'
@@ -56,6 +56,8 @@ const esc = (s: string) =>
 // Fixture texts may carry <sup>/<sub>; everything else is escaped.
 const escText = (s: string) => esc(s).replace(/&lt;(\/?)(sup|sub)&gt;/g, '<$1$2>')
 const slugify = (s: string) => s.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')
+/** "Chapter 3" or "Appendix A" */
+const chapterName = (ch: ChapterFixture) => (ch.appendix ? `Appendix ${ch.appendix}` : `Chapter ${ch.no}`)
 
 function build(fixture: TitleFixture): BuiltTitle {
   const base = (fixture.documentId - 1000) * 100000
@@ -73,7 +75,7 @@ function build(fixture: TitleFixture): BuiltTitle {
       return { contentId: sid, no: s.no, title: s.title, fixture: s, subs }
     })
     if (ch.standards) sections.push({ contentId: contentId + 10, no: `${ch.no}01`, title: 'Quarto Standards Council', fixture: { no: '', title: '', text: [] }, subs: [] })
-    const built = { contentId, fixture: ch, slug: `chapter-${ch.no}-${slugify(ch.title)}`, label: `CHAPTER ${ch.no} ${ch.title.toUpperCase()}`, sections }
+    const built = { contentId, fixture: ch, slug: `chapter-${ch.no}-${slugify(ch.title)}`, label: `${chapterName(ch).toUpperCase()} ${ch.title.toUpperCase()}`, sections }
     chapterOf.set(contentId, built)
     for (const s of sections) {
       chapterOf.set(s.contentId, built)
@@ -137,7 +139,8 @@ export function lookupTarget(target: string, documentId: number | undefined): Ta
 // ---- chapter trees ----
 
 function nodeLabel(kind: TitleFixture['markup'], ch: BuiltChapter): string {
-  return kind === 'new' ? `<b>Chapter ${ch.fixture.no}</b> ${esc(ch.fixture.title)}` : `Chapter ${ch.fixture.no} ${esc(ch.fixture.title)}`
+  const name = chapterName(ch.fixture)
+  return kind === 'new' ? `<b>${name}</b> ${esc(ch.fixture.title)}` : `${name} ${esc(ch.fixture.title)}`
 }
 
 export function chapterTree(t: BuiltTitle): ChapterNode[] {
@@ -166,7 +169,7 @@ export function chapterTree(t: BuiltTitle): ChapterNode[] {
         section_number: String(sub.contentId),
         sub_sections: null,
       }))
-      const label = ch.fixture.standards ? esc(s.title) : `Section ${s.no} ${esc(s.title)}`
+      const label = s.fixture.treeLabel ?? (ch.fixture.standards ? esc(s.title) : `Section ${s.no} ${esc(s.title)}`)
       return {
         content_id: s.contentId,
         ...(markup === 'new' ? { title: label } : { text: label }),
@@ -181,7 +184,8 @@ export function chapterTree(t: BuiltTitle): ChapterNode[] {
     return {
       content_id: ch.contentId,
       title: nodeLabel(markup, ch),
-      chapter_slug: ch.slug,
+      // an appendix is a top-level node without a chapter slug
+      ...(ch.fixture.appendix ? {} : { chapter_slug: ch.slug }),
       sub_sections: sections.length ? sections : null,
     }
   })
@@ -309,11 +313,11 @@ export function chapterMarkup(t: BuiltTitle, ch: BuiltChapter, images = DEFAULT_
   const body = ch.sections.map((s) => (ch.fixture.standards ? standardsMarkup(t, ch, s) : sectionMarkup(t, s, images)))
   if (isNew) {
     // the chapter heading matches no wrapper, so the reader shows it on its own
-    const head = `<h1 class="chapter_header_styling" section-number="${ch.contentId}"><span class="chapter_label">CHAPTER ${ch.fixture.no}</span> <span class="chapter_title">${esc(ch.fixture.title.toUpperCase())}</span></h1>`
+    const head = `<h1 class="chapter_header_styling" section-number="${ch.contentId}"><span class="chapter_label">${chapterName(ch.fixture).toUpperCase()}</span> <span class="chapter_title">${esc(ch.fixture.title.toUpperCase())}</span></h1>`
     return `<section class="chapter" id="chapter-${ch.contentId}">\n${head}\n${body.join('\n')}\n</section>`
   }
   const intro = ch.fixture.intro ? `<p class="paragraph" id="text-id-${ch.contentId}">${inline(t, ch.fixture.intro)}</p>` : ''
-  const head = `<div class="chapter_header_styling" section-number="${ch.contentId}"><span class="chapter_number">CHAPTER ${ch.fixture.no}</span><br/><span class="chapter_title">${esc(ch.fixture.title.toUpperCase())}</span></div>`
+  const head = `<div class="chapter_header_styling" section-number="${ch.contentId}"><span class="chapter_number">${chapterName(ch.fixture).toUpperCase()}</span><br/><span class="chapter_title">${esc(ch.fixture.title.toUpperCase())}</span></div>`
   return `<div class="chapter" id="ch-${ch.contentId}">\n${wrapper(ch.contentId, ch.label, head + intro)}\n${body.join('\n')}\n</div>`
 }
 
@@ -339,6 +343,7 @@ export function legendMarkup(t: BuiltTitle): string {
     `<h3>How to read this code</h3>`,
     `<table class="legend_symbols"><tbody>${rows}</tbody></table>`,
     `<p>Section numbers in <b>bold</b> are binding; text in a shaded box explains and is not binding.</p>`,
+    ...(LEGEND_EXTRAS[f.documentId] ? [LEGEND_EXTRAS[f.documentId]!] : []),
     `<p class="legend_copyright">Sample content of the Folio Quarto library. Fictional text for demonstration.</p>`,
     `</div>`,
   ].join('\n')

@@ -53,7 +53,10 @@ function parse(markup: string): Document {
 }
 const elementIds = (doc: Document) => new Set([...doc.querySelectorAll('[id]')].map((e) => e.id))
 
-interface Node { content_id?: number; id?: number; sub_sections: Array<Node | null> | null; pdf_url_full?: string; parentContentID?: number }
+interface Node {
+  content_id?: number; id?: number; sub_sections: Array<Node | null> | null; pdf_url_full?: string; parentContentID?: number
+  title?: string; chapter_slug?: string; link?: { title?: string }
+}
 const descendants = (node: Node): Node[] =>
   (node.sub_sections ?? []).filter((n): n is Node => !!n).flatMap((n) => [n, ...descendants(n)])
 
@@ -271,6 +274,27 @@ describe('content', () => {
     const sources = [...doc.querySelectorAll('img')].map((i) => i.getAttribute('src')!)
     expect(sources.length).toBeGreaterThan(0)
     for (const src of sources) expect((await app.inject(`/api/${src}`)).headers['content-type']).toBe('image/svg+xml')
+  })
+
+  it('the trees carry the shapes the tables of contents handle', async () => {
+    const plumbing: Node[] = await data('app/content/chapters?documentId=1004')
+    const tops = plumbing.filter((n) => !n.chapter_slug)
+    expect(tops.map((n) => [n.title, n.parentContentID, n.sub_sections?.length])).toEqual([['<b>Appendix A</b> Water Hammer Arresters', undefined, 2]])
+    const labels = plumbing.flatMap((n) => [n, ...descendants(n)]).map((n) => n.title ?? '')
+    expect(labels.filter((l) => /<script>/.test(l) && /onerror=/.test(l))).toHaveLength(1)
+    expect(plumbing.every((n) => n.title!.startsWith('<b>'))).toBe(true)
+
+    const fire: Node[] = await data('app/content/chapters?documentId=1003')
+    for (const chapter of fire) expect(chapter.sub_sections![0]).toMatchObject({ content_id: chapter.content_id })
+    const all = fire.flatMap((n) => descendants(n))
+    expect(all.some((n) => Array.isArray(n.sub_sections) && n.sub_sections[0] === null)).toBe(true)
+    expect(all.some((n) => n.link?.title && n.title === undefined)).toBe(true)
+  })
+
+  it("1004's legend writes its images in every form and carries hostile parts", async () => {
+    const legend: string = await data('app/content/legend?documentId=1004')
+    for (const form of ['src="app/', "src='app/", 'src=app/', 'src="https://', 'src="//', 'src="data:', '<script>', 'onerror=', 'href="javascript:', '<style>'])
+      expect(legend, form).toContain(form)
   })
 
   it('slug, info and lookups answer for a section as for its chapter', async () => {

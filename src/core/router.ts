@@ -53,11 +53,11 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'book-details',
     path: '/book-details',
-    component: Placeholder,
+    component: () => import('@/library/BookDetails.vue'),
     redirect: { name: 'book-details.legend' },
     children: [
       { name: 'book-details.index', path: '', redirect: { name: 'book-details.legend' } },
-      { name: 'book-details.legend', path: 'legend', component: Placeholder },
+      { name: 'book-details.legend', path: 'legend', component: () => import('@/library/contents/Legend.vue') },
       { name: 'book-details.search', path: 'search', component: Placeholder },
       { name: 'book-details.content', path: 'content', component: Placeholder },
     ],

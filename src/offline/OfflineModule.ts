@@ -1,5 +1,6 @@
 import type { Module } from 'vuex'
 import type { RootState } from '@/core/store/RootState'
+import type { BookRecord, ChapterNode, DocumentId } from '@/library/BookModule'
 
 export interface DownloadedBookEntry {
   book_id: number
@@ -24,7 +25,16 @@ export function initialOfflineState(): OfflineState {
   }
 }
 
-const getters = {}
+export interface OfflineLegendRecord {
+  legends?: number
+  expires_at?: number
+  book_id?: DocumentId
+  content?: string
+}
+
+const getters = {
+  getDownloadedBooks: (s: OfflineState) => s.downloaded_books,
+}
 const mutations = {
   setDownloadedBooks(state: OfflineState, books: DownloadedBookEntry[] | null) {
     state.downloaded_books = books
@@ -33,10 +43,18 @@ const mutations = {
     state.search_info = info
   },
 }
-// The offline database arrives with the downloads; until then there is nothing to open or read.
+// The offline database arrives with the downloads; until then there is nothing to open or
+// read, and every reading action yields no value, as it does for a title not stored.
 const actions = {
   async initOfflineDB(): Promise<void> {},
   async getIndexOfflineBooks(): Promise<void> {},
+  async getChapters(_: unknown, _payload: { data: { bookId: DocumentId | undefined } }): Promise<ChapterNode[] | undefined> {
+    return undefined
+  },
+  async getLegendContentOffline(_: unknown, _payload: { bookId: DocumentId }): Promise<OfflineLegendRecord | undefined> {
+    return undefined
+  },
+  async syncMissingBookImagesInBackground(_: unknown, _payload: { book: BookRecord; cdnImgUrl: string }): Promise<void> {},
 }
 
 export const OfflineModule = {

@@ -18,6 +18,9 @@ const ROUTES = [
   { name: 'reset-password', path: '/reset-password' },
   { name: 'dashboard', path: '/dashboard' },
   { name: 'my-library-view-all', path: '/my-library/view-all' },
+  { name: 'book-details.legend', path: '/book-details/legend' },
+  { name: 'book-details.content', path: '/book-details/content' },
+  { name: 'offline-content', path: '/offline-content' },
 ].map((route) => ({ ...route, component: Blank }))
 
 export interface MountContext extends TestShell {

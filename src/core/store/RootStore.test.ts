@@ -185,6 +185,14 @@ describe('snapshot writer', () => {
     expect(written().ProfileModule.user_info).toEqual({ userType: 'single' })
   })
 
+  it('writes after the chapter-tree cache is filled, so a restart reuses it', () => {
+    const store = makeStore()
+    store.commit('ProfileModule/setUserInfo', { userType: 'single' })
+    expect(t.keyValue.get(SNAPSHOT_KEY)).toBeNull()
+    store.commit('BookModule/setBookChapters', { bookId: 1001, chapters: [{ content_id: 101000 }] })
+    expect(written().BookModule.book_chapters).toEqual({ bookId: 1001, chapters: [{ content_id: 101000 }] })
+  })
+
   it('keeps the previous snapshot when storage is full and still applies the mutation', () => {
     const store = makeStore()
     store.commit('AuthModule/setLastAuthentication', 1)

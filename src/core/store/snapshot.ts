@@ -27,6 +27,9 @@ export const persistExcludedMutations: readonly string[] = [
   'OfflineModule/setSearchInfo',
 ]
 
+/** Records that must outlive a restart on their own: the table-of-contents cache. */
+export const persistTriggerMutations: readonly string[] = ['BookModule/setBookChapters']
+
 type Tree = Record<string, unknown>
 
 function isRecord(value: unknown): value is Tree {
@@ -63,7 +66,8 @@ export function shouldWriteSnapshot(type: string, state: RootState): boolean {
   return (
     type === 'loadingStatesModule/setEverythingLoaded' ||
     state.loadingStatesModule?.has_loaded_all_data === true ||
-    type.includes('AuthModule/')
+    type.includes('AuthModule/') ||
+    persistTriggerMutations.includes(type)
   )
 }
 

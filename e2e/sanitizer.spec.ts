@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, openTitle, routeName, signInToDashboard } from './fixtures'
+
+// The team's corpus of hostile markup, one payload a line; each sets window.__xss if it runs.
+const CORPUS = process.env.XSS_PAYLOADS_FILE ?? resolve(process.cwd(), 'e2e/xss-payloads.txt')
+const PAYLOADS = readFileSync(CORPUS, 'utf8')
+  .split('\n')
+  .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+
+const LEGIT = '<b class="legit">Legitimate text</b>'
+
+/** Elements and attributes that may run, restyle the app or post: none may reach the page. */
+async function nothingActive(area: Locator, where: string) {
+  const found = await area.evaluate((root) => {
+    const tags = /^(script|style|form|input|button|textarea|select|iframe|frame|object|embed|meta|base|link)$/
+    const urls = /^(href|src|xlink:href|action|formaction|data|srcdoc)$/i
+    const bad: string[] = []
+    for (const el of root.querySelectorAll('*')) {
+      const tag = el.tagName.toLowerCase()
+      if (tags.test(tag)) bad.push(tag)
+      for (const { name, value } of el.attributes) {
+        if (/^on/i.test(name)) bad.push(`${tag}[${name}]`)
+        if (urls.test(name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(value)) bad.push(`${tag}[${name}=${value}]`)
+      }
+    }
+    return bad
+  })
+  expect(found, where).toEqual([])
+}
+
+/** Hovers, focuses and (where asked) clicks everything the markup shows. */
+async function poke(area: Locator, click: boolean) {
+  await area.evaluate((root, withClicks) => {
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      for (const type of ['pointerover', 'pointerenter', 'mouseover', 'mouseenter']) el.dispatchEvent(new MouseEvent(type, { bubbles: true }))
+      el.focus?.()
+      if (withClicks) el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    }
+  }, click)
+  await area.hover({ force: true }).catch(() => undefined)
+}
+
+/** The canary of the corpus: nothing ran, the page stayed, lookups still work. */
+async function unharmed(page: Page, route: string, where: string) {
+  await page.waitForTimeout(150)
+  const state = await page.evaluate(() => ({
+    xss: typeof (window as { __xss?: unknown }).__xss,
+    lookups: typeof document.getElementById === 'function' && typeof document.querySelector === 'function',
+    root: document.getElementById('app') !== null && document.querySelector('[data-test="app-root"]') !== null,
+  }))
+  expect(state, where).toEqual({ xss: 'undefined', lookups: true, root: true })
+  expect(await routeName(page), where).toBe(route)
+}
+
+test('every hostile payload as a table-of-contents label', async ({ page, app, service: _ }) => {
+  const tree = PAYLOADS.map((payload, i) => ({
+    content_id: 990000 + i,
+    chapter_slug: `case-${i}`,
+    title: `${LEGIT} ${payload}`,
+    sub_sections: null,
+  }))
+  await page.route(/\/api\/app\/content\/chapters\?/, (route) => route.fulfill({ json: { success: true, data: tree } }))
+  await signInToDashboard(page, app)
+  await openTitle(page, '2024 Harbor City Building Code')
+  const labels = page.getByTestId('toc-node')
+  await expect(labels).toHaveCount(PAYLOADS.length)
+  const table = page.getByTestId('code-sections')
+  await nothingActive(table, 'tree labels')
+  await poke(table, false)
+  await unharmed(page, 'dashboard', 'tree labels')
+  for (const [i, payload] of PAYLOADS.entries()) await expect(labels.nth(i).locator('.legit'), payload).toBeVisible()
+
+  // a tap on a label that holds a link opens the node and does not follow the link
+  await labels.nth(PAYLOADS.findIndex((p) => p.includes('onclick'))).click()
+  await expect.poll(() => routeName(page)).toBe('book-details.content')
+  await unharmed(page, 'book-details.content', 'a tapped label')
+})
+
+test('every hostile payload as a legend', async ({ page, app, service: _ }) => {
+  test.setTimeout(240_000)
+  let legend = LEGIT
+  await page.route(/\/api\/app\/content\/legend\?/, (route) => route.fulfill({ json: { success: true, data: legend } }))
+  await signInToDashboard(page, app)
+  await openTitle(page, '2024 Harbor City Building Code')
+  await page.getByTestId('legend-link').click()
+  const shown = page.getByTestId('book-legend')
+  await expect(shown.locator('.legit')).toBeVisible()
+
+  for (const payload of PAYLOADS) {
+    legend = `${LEGIT}${payload}`
+    // back to the dashboard and forward again: the legend loads once per opening
+    await page.goBack()
+    await expect.poll(() => routeName(page)).toBe('dashboard')
+    await page.goForward()
+    await expect(shown.locator('.legit'), payload).toBeVisible()
+    await nothingActive(shown, payload)
+    await poke(shown, true)
+    await unharmed(page, 'book-details.legend', payload)
+  }
+})
+
+test('what the reader relies on survives the sanitiser', async ({ page, app, service: _ }) => {
+  const links = [
+    '#action-wrapper-103010',
+    '#text-id-103022',
+    '#HCBC24-T302.2',
+    '/book/linkit/HCBC24-S302.2',
+    'https://quarto.example.com/book/externallinkit/NVFC23-S903',
+    '/reference-standard/QS-1200',
+    'HCBC21-S302',
+    'https://www.example.org/folio/guides/handrail-grips',
+  ]
+  const markup = [
+    '<div class="section-action-wrapper" id="action-wrapper-103022" data-section-title="302.2 Risers and treads.">',
+    '<h2 class="chapter_header_styling" section-number="103020"><span class="section_label">SECTION 302</span></h2>',
+    `<p id="text-id-103022" style="color: rgb(11, 89, 64);">${links.map((href, i) => `<a class="content-link" href="${href}">link ${i}</a>`).join(' ')} <a class="no-address">plain</a></p>`,
+    '<table class="code-table" id="HCBC24-T302.2"><tbody><tr><td colspan="2" rowspan="3">cell</td></tr></tbody></table>',
+    '<figure class="figure" id="HCBC24-F302.2"><img src="app/content/legend-images/change-bar.svg" alt="Stair profile"></figure>',
+    '</div>',
+  ].join('')
+  await page.route(/\/api\/app\/content\/legend\?/, (route) => route.fulfill({ json: { success: true, data: markup } }))
+  await signInToDashboard(page, app)
+  await openTitle(page, '2024 Harbor City Building Code')
+  await page.getByTestId('legend-link').click()
+  const shown = page.getByTestId('book-legend')
+  const wrapper = shown.locator('#action-wrapper-103022')
+  await expect(wrapper).toHaveClass('section-action-wrapper')
+  await expect(wrapper).toHaveAttribute('data-section-title', '302.2 Risers and treads.')
+  await expect(shown.locator('h2.chapter_header_styling')).toHaveAttribute('section-number', '103020')
+  await expect(shown.locator('#text-id-103022')).toHaveAttribute('style', 'color: rgb(11, 89, 64);')
+  expect(await shown.locator('a.content-link').evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(links)
+  await expect(shown.locator('a.no-address')).not.toHaveAttribute('href')
+  await expect(shown.locator('#HCBC24-T302\\.2 td')).toHaveAttribute('colspan', '2')
+  await expect(shown.locator('#HCBC24-T302\\.2 td')).toHaveAttribute('rowspan', '3')
+  const image = shown.locator('#HCBC24-F302\\.2 img')
+  await expect(image).toHaveAttribute('alt', 'Stair profile')
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true)
+  // an in-page link stays on the page
+  await shown.locator('a.content-link').first().click()
+  expect(await routeName(page)).toBe('book-details.legend')
+})
