@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startNewSessionEpoch } from '@/core/session'
 import { fakeService, flush, installFakeShell, makeStore, settle, type FakeReply } from '@/test/helpers'
 import { VALUE_CASES } from '@/test/valueCases'
@@ -151,12 +151,23 @@ describe('My Notes load', () => {
     expect([first.calls, second.calls]).toEqual([['resolve'], ['resolve']])
   })
 
-  it('a reply to an ended session stores nothing but settles the caller', async () => {
-    const { calls, done } = load()
+  it('a load of an ended session stores nothing, whether it was still to ask or waiting, and settles the caller', async () => {
+    const early = load()
     startNewSessionEpoch()
-    await done
+    await early.done
+    expect(seen).toEqual([])
+
+    let release: () => void = () => undefined
+    seen = fakeService(() => new Promise<FakeReply>((done) => (release = () => done({ status: 200, data: { success: true, data: TREE } }))))
+    const waiting = load()
+    await vi.waitFor(() => expect(seen).toHaveLength(1))
+    startNewSessionEpoch()
+    release()
+    await waiting.done
+    await flush()
     expect(store.state.NoteModule.my_notes).toEqual([])
-    expect(calls).toEqual(['resolve'])
+    expect(store.state.BookModule.my_library_titles_skus).toEqual([])
+    expect([early.calls, waiting.calls]).toEqual([['resolve'], ['resolve']])
     expect(seen).toHaveLength(1)
   })
 })

@@ -2,17 +2,15 @@ import type { ActionContext, Module } from 'vuex'
 import { http, postFormText } from '@/core/http'
 import { buildQuery, encodeQueryComponent } from '@/core/query'
 import { sessionGuard } from '@/core/session'
-import { failureReply, fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
-import { commitRoot, dispatchRoot } from '@/core/store/rootCalls'
+import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
-import { mergeSectionNotes, myNotesBooks } from './noteQueries'
+import { mergeSectionNotes } from './sectionNotes'
 import type {
   Annotation,
   AnnotationBookmarks,
   Bookmark,
   BookmarkPayload,
   MyNotesBook,
-  MyNotesTree,
   NoteAction,
   NoteKey,
   NotePayload,
@@ -42,7 +40,8 @@ export function initialNoteState(): NoteState {
   }
 }
 
-type Context = ActionContext<NoteState, RootState>
+export type NoteContext = ActionContext<NoteState, RootState>
+type Context = NoteContext
 
 const BOOKMARKS = 'app/annotations/bookmarks'
 
@@ -78,41 +77,6 @@ const mutations = {
     state.note_categories = names
   },
 }
-
-// The last My Notes load started, per store: an older reply that comes later changes nothing.
-const latestLoads = new WeakMap<object, { any: number; unfiltered: number }>()
-
-function startLoad(rootState: object, filtered: boolean) {
-  const latest = latestLoads.get(rootState) ?? { any: 0, unfiltered: 0 }
-  latestLoads.set(rootState, latest)
-  latest.any += 1
-  if (!filtered) latest.unfiltered += 1
-  const ticket = { ...latest }
-  return {
-    isLatest: () => latest.any === ticket.any,
-    isLatestUnfiltered: () => latest.unfiltered === ticket.unfiltered,
-  }
-}
-
-/** Callbacks that settle once: the first report wins, later ones are dropped. */
-function settleOnce({ resolve, reject }: ActionCallbacks): Required<ActionCallbacks> {
-  let settled = false
-  return {
-    resolve: (value) => {
-      if (settled) return
-      settled = true
-      resolve?.(value)
-    },
-    reject: (reason) => {
-      if (settled) return
-      settled = true
-      reject?.(reason)
-    },
-  }
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export interface MyNotesLoad extends ActionCallbacks {
   /** a filter query; missing or empty loads every note */
@@ -154,42 +118,19 @@ const actions = {
 
   /**
    * Loads the My Notes list, the filter's or all of it. An unfiltered load also stores the
-   * titles' SKUs and asks for the tags used in notes; the caller is settled once, here, without
-   * waiting for the tags.
+   * titles' SKUs and asks for the tags used in notes; the caller is settled once, without
+   * waiting for the tags. The rules load with the first call, not with the sign-in screen.
    */
-  async getMyNotes({ commit, dispatch, rootState }: Context, payload: MyNotesLoad = {}): Promise<void> {
-    const { resolve, reject } = settleOnce(payload)
-    const filter = typeof payload.data === 'string' ? payload.data : ''
-    const load = startLoad(rootState, filter !== '')
+  async getMyNotes(context: Context, payload: MyNotesLoad = {}): Promise<void> {
     const current = sessionGuard()
-    let reply: ApiResponse<MyNotesTree>
+    let load: typeof import('./myNotesLoad')
     try {
-      reply = (await http.get<ApiResponse<MyNotesTree>>(`${BOOKMARKS}?${filter || 'action=all_notes'}`)).data
+      load = await import('./myNotesLoad')
     } catch (failure) {
-      reject(failureReply(failure))
+      payload.reject?.(failure)
       return
     }
-    if (reply?.success !== true) {
-      reject(reply?.errors)
-      return
-    }
-    if (!current()) {
-      resolve(undefined)
-      return
-    }
-    const books = myNotesBooks(reply.data)
-    if (load.isLatest()) commit('setMyNotes', books)
-    if (filter === '' && load.isLatestUnfiltered()) {
-      const tree = isRecord(reply.data) ? reply.data : {}
-      commitRoot(commit, 'BookModule/setMyLibraryTitlesSkus', Array.isArray(tree.documentSku) ? tree.documentSku : [])
-      void dispatchRoot(dispatch, 'TagsModule/getTagsById', {
-        resolve,
-        reject,
-        tagIds: Array.isArray(tree.tags) ? tree.tags : [],
-      })
-    }
-    if (payload.initLoad === true) commitRoot(commit, 'BookModule/setInitialSkusLoaded', true)
-    resolve(books)
+    return load.loadMyNotes(context, payload, current)
   },
 
   async getNoteCategories({ commit }: Context, { resolve, reject, data }: ActionCallbacks & { data?: string[] }) {

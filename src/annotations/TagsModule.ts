@@ -2,7 +2,7 @@ import type { ActionContext, Module } from 'vuex'
 import { http } from '@/core/http'
 import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
-import { tagQuery } from './noteQueries'
+import { buildQuery } from '@/core/query'
 
 export interface ProjectTagRecord {
   id: number
@@ -15,6 +15,11 @@ export interface ProjectTagPayload {
   name: string
   color: string
   tag_id?: number | string
+}
+
+/** "&tags[]=" and the id for each, in order; empty without ids. */
+export function tagQuery(ids: ReadonlyArray<number | string> | null | undefined): string {
+  return (Array.isArray(ids) ? ids : []).map((id) => `&${buildQuery([['tags[]', id]])}`).join('')
 }
 
 export interface TagsState {

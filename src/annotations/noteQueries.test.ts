@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { mergeSectionNotes, myNotesBooks, noteFilterQuery, noteShareQuery, tagQuery, wholeNumber } from './noteQueries'
+import { myNotesBooks, noteFilterQuery, noteShareQuery, wholeNumber } from './noteQueries'
+import { mergeSectionNotes } from './sectionNotes'
+import { tagQuery } from './TagsModule'
 import type { SectionNotes } from './noteRecords'
 
 describe('My Notes filter query', () => {

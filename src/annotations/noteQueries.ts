@@ -1,6 +1,6 @@
-// The note store's plain rules: query texts, the section-notes merge, the My Notes order.
+// The notes' plain rules: whole numbers, the My Notes query texts and the order of its books.
 import { buildQuery } from '@/core/query'
-import type { MyNotesBook, MyNotesTree, SectionNotes, SectionNotesUpdate } from './noteRecords'
+import type { MyNotesBook, MyNotesTree } from './noteRecords'
 
 type Value = string | number | boolean | null | undefined
 
@@ -42,44 +42,10 @@ export function noteShareQuery(message: string, keys: ReadonlyArray<string>, add
   ].join('&')
 }
 
-/** "&tags[]=" and the id for each, in order; empty without ids. */
-export function tagQuery(ids: ReadonlyArray<number | string> | null | undefined): string {
-  return (Array.isArray(ids) ? ids : []).map((id) => `&${buildQuery([['tags[]', id]])}`).join('')
-}
-
 export const noteKey = (type: string, id: unknown): string => `${type}_${String(id)}`
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-
-// A single saved record replaces its older copy and moves to the front.
-function mergeLists(existing: unknown[], incoming: unknown[]): unknown[] {
-  if (incoming.length === 1 && existing.length > 0) {
-    const [saved] = incoming
-    const id = isRecord(saved) ? saved.id : undefined
-    return [saved, ...existing.filter((record) => !isRecord(record) || record.id !== id)]
-  }
-  return [...incoming, ...existing]
-}
-
-function mergeValue(existing: unknown, incoming: unknown): unknown {
-  if (Array.isArray(existing) && Array.isArray(incoming)) return mergeLists(existing, incoming)
-  if (isRecord(existing) && isRecord(incoming)) {
-    const merged: Record<string, unknown> = { ...existing }
-    for (const key of Object.keys(incoming)) merged[key] = mergeValue(existing[key], incoming[key])
-    return merged
-  }
-  return incoming
-}
-
-/**
- * A new record with the update merged in under its key. A plain record keeps whole-number keys
- * first, in numeric order, then the others in the order they came, which is the order the reader
- * reads its first key in.
- */
-export function mergeSectionNotes(notes: SectionNotes, update: SectionNotesUpdate): SectionNotes {
-  return mergeValue({ ...notes }, { [String(update.key)]: update }) as SectionNotes
-}
 
 function yearOf(book: MyNotesBook): number {
   const year = Number(book.info?.year?.year)
