@@ -80,7 +80,7 @@ function stored(fixture: NoteFixture, ownerId: number, author: Author): StoredNo
       ...common,
       section_number: fixture.section,
       ...(fixture.annotationHtml ? { annotationHtml: fixture.annotationHtml } : {}),
-      annotation: { quote: fixture.quote ?? '', text: fixture.annotationHtml ?? fixture.text },
+      annotation: { quote: fixture.quote ?? '', text: fixture.annotationText ?? fixture.annotationHtml ?? fixture.text },
     },
   }
 }
