@@ -12,6 +12,8 @@ export interface ServiceOptions {
    * (default `/cdn/images/`, the app's default `VITE_CDN_URL_IMG`)
    */
   cdnImagesUrl?: string
+  /** adds the large generated title of the reader benchmark (default false) */
+  benchTitle?: boolean
   /** fastify logger setting (default false) */
   logger?: boolean | { level: string }
 }
