@@ -6,7 +6,9 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
+import { SEARCH_RATIO_BUDGET, searchBenchmark } from './search'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
+import { READER_RUNS, readerBenchmark, readerLines } from './reader'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
@@ -93,7 +95,8 @@ async function signInRun(browser: Browser, base: string, path: string): Promise<
 }
 
 async function serve(staticDir: string) {
-  const server = await buildServer({ staticDir })
+  // with the reader's large generated title
+  const server = await buildServer({ staticDir, benchTitle: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   return { server, base: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}` }
 }
@@ -131,6 +134,7 @@ async function main() {
     await first.close()
     const lanes = []
     for (let i = 0; i < RUNS; i++) lanes.push(await lanesRun(context))
+    const reader = await readerBenchmark(browser, context, baselineService.base, CPU_SLOWDOWN)
     await context.close()
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
@@ -150,6 +154,13 @@ async function main() {
     line('baseline form: navigation to usable', `${Math.round(baselineMs)} ms`)
     line('sign-in screen against the baseline form', `${ratio.toFixed(2)} x`, `${BUDGETS.signInRatio} x`, ratio <= BUDGETS.signInRatio)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
+    console.log(`Reader: medians of ${READER_RUNS} runs at 360x740`)
+    readerLines(reader, line)
+
+    const search = await searchBenchmark(browser, CPU_SLOWDOWN)
+    line('search to first page (50 cards, less 500 ms)', `${Math.round(search.searchMs)} ms`, '', true)
+    line('search baseline: fetch, sanitise, plain list', `${Math.round(search.baselineMs)} ms`, '', true)
+    line('search to first page / baseline', search.ratio.toFixed(2), `${SEARCH_RATIO_BUDGET}`, search.ratio <= SEARCH_RATIO_BUDGET)
   } finally {
     await browser.close()
     await server.close()

@@ -14,6 +14,8 @@ export interface ServiceOptions {
   cdnImagesUrl?: string
   /** adds the large generated title of the reader benchmark (default false) */
   benchTitle?: boolean
+  /** adds the generated title of the search benchmark (5,000 hits for one term) */
+  benchSearchTitle?: boolean
   /** fastify logger setting (default false) */
   logger?: boolean | { level: string }
 }
