@@ -14,10 +14,11 @@ import { applyFault, normalizeApiPath } from './faults'
 import { FIXTURES_DIR, ServiceState, type LoggedRequest } from './state'
 import { userRoutes } from './user'
 import { accountRoutes } from './account'
+import { annotationRoutes } from './annotations'
+import { addBenchTitle } from './benchTitle'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
-import { registerSearchNotesFallback } from './search-notes'
 
 export type { RouteModule, ServiceContext, ServiceOptions } from './context'
 export { envelope, sendFail, sendOk } from './envelope'
@@ -25,7 +26,7 @@ export { envelope, sendFail, sendOk } from './envelope'
 export const API_PREFIX = '/api'
 
 /** The areas of the REST interface; add a module here to add its routes. */
-export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes]
+export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes, annotationRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,6 +48,7 @@ function header(request: FastifyRequest, name: string): string | null {
 }
 
 export async function buildServer(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  if (options.benchTitle) addBenchTitle()
   const state = new ServiceState()
   const ctx: ServiceContext = {
     state,
@@ -95,7 +97,6 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Fastify
       })
 
       for (const register of apiModules) await register(api, ctx)
-      registerSearchNotesFallback(api, ctx)
 
       // Unknown API paths still go through the log, faults and token check.
       api.all('/*', async (request, reply) =>

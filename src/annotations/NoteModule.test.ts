@@ -41,3 +41,16 @@ describe('note categories of the stored SKUs', () => {
     expect(store.state.NoteModule.note_categories).toEqual([])
   })
 })
+
+describe('the reader\'s chapter notes', () => {
+  it.each(VALUE_CASES)('asks for the notes of a chapter named by %s as one component', async (_case, value, encoded) => {
+    await store.dispatch('NoteModule/getChapterAnnotationBookmarks', { data: { contentId: value, bookId: 1001 } })
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([`GET app/annotations/bookmarks?chapter_id=${encoded}&action=chapter_notes`])
+  })
+
+  it('empties the section-notes record', () => {
+    store.state.NoteModule.section_notes = { 12: {} }
+    store.commit('NoteModule/resetSectionNotes')
+    expect(store.getters['NoteModule/getSectionNotes']).toEqual({})
+  })
+})

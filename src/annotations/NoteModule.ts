@@ -1,20 +1,56 @@
 import type { ActionContext, Module } from 'vuex'
 import { http, postFormText } from '@/core/http'
-import { encodeQueryComponent } from '@/core/query'
+import { buildQuery, encodeQueryComponent } from '@/core/query'
 import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
 
-/** The notes of some sections: annotations name their section by `section_number`, bookmarks by `section_id`. */
-export interface AnnotationBookmarks {
-  annotations: Array<Record<string, unknown> & { section_number?: string | number }>
-  bookmarks: Array<Record<string, unknown> & { section_id?: string | number }>
+/** The author of a note, as the lists give it. */
+export interface NoteUser {
+  first_name?: string
+  last_name?: string
 }
+
+/** A note on a highlighted passage; the fields the lists read. */
+export interface Annotation {
+  id?: number
+  section_number?: number | string
+  section_id?: number | string
+  tag?: number | string
+  tagId?: number
+  text?: string
+  annotationHtml?: string
+  annotation?: { quote?: string; text?: string }
+  user?: NoteUser
+  type?: string
+  [field: string]: unknown
+}
+
+/** A bookmarked section with an optional note. */
+export interface Bookmark {
+  id?: number
+  section_id?: number | string
+  tag?: number | string
+  tagId?: number
+  text?: string
+  content?: string
+  user?: NoteUser
+  type?: string
+  [field: string]: unknown
+}
+
+export interface AnnotationBookmarks {
+  annotations?: Annotation[]
+  bookmarks?: Bookmark[]
+}
+
+/** Sections whose notes were saved since the reader last rebuilt a panel, keyed by section number. */
+export type SectionNotes = Record<string, unknown>
 
 export interface NoteState {
   my_notes: unknown[]
   selected_notes: string[]
   note_action: Record<string, unknown>
-  section_notes: Record<string, unknown>
+  section_notes: SectionNotes
   edit_section_notes: Record<string, unknown>
   note_categories: string[]
 }
@@ -33,6 +69,7 @@ export function initialNoteState(): NoteState {
 const getters = {
   getSelectedNotes: (s: NoteState) => s.selected_notes,
   getNoteAction: (s: NoteState) => s.note_action,
+  getSectionNotes: (s: NoteState) => s.section_notes,
   getNoteCategories: (s: NoteState) => s.note_categories,
 }
 const mutations = {
@@ -44,6 +81,9 @@ const mutations = {
   },
   setSelectedNotes(state: NoteState, keys: string[]) {
     state.selected_notes = keys
+  },
+  resetSectionNotes(state: NoteState) {
+    state.section_notes = {}
   },
   setEditNotesSection(state: NoteState, record: Record<string, unknown>) {
     state.edit_section_notes = record
@@ -66,6 +106,16 @@ const actions = {
       { resolve, reject },
       store,
       () => store([]),
+    )
+  },
+
+  /** The notes of one chapter; `bookId` is not sent. */
+  getChapterAnnotationBookmarks(
+    _: ActionContext<NoteState, RootState>,
+    { data }: { data: { contentId: number | string; bookId?: number | string } },
+  ) {
+    return http.get<ApiResponse<AnnotationBookmarks>>(
+      `app/annotations/bookmarks?${buildQuery([['chapter_id', data.contentId], ['action', 'chapter_notes']])}`,
     )
   },
 

@@ -19,6 +19,8 @@ export interface ShellControl {
   /** changes what the next network check reads, without an event */
   setNetworkQuietly(connected: boolean): void
   calls(): FakeShellCalls
+  /** plays the last opened in-app browser's page: loaded, failed or closed */
+  playInAppBrowser(event: 'loadstop' | 'loaderror' | 'exit'): void
 }
 
 declare global {
@@ -35,6 +37,7 @@ export function exposeShellControl(shell: FakeShell): ShellControl {
     setNetwork: (connected) => shell.setNetwork(connected),
     setNetworkQuietly: (connected) => shell.setNetwork(connected, false),
     calls: () => JSON.parse(JSON.stringify(shell.calls)) as FakeShellCalls,
+    playInAppBrowser: (event) => shell.lastInAppBrowser?.fire(event),
   }
   window.__shellControl = control
   return control
