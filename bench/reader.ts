@@ -1,13 +1,14 @@
 // Reader benchmark: the generated title of 1,000 sections opened from its table of contents at
 // section 900, against a bare page that only fetches, sanitises and inserts the same chapter;
 // then the longest main-thread task while the chapter is wheel-scrolled top to bottom.
-// Needs the service started with the generated title (buildServer({ benchTitle: true })) and
-// the baseline page built into dist-bench/ (bench/vite.baseline.config.ts).
+// Needs services started with the generated title (buildServer({ benchTitle: true })): the app's,
+// and one serving the baseline pages (vite build --mode bench-baseline).
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { BENCH_CHAPTER_ID, BENCH_DOCUMENT_ID, benchSectionId } from '../service/benchTitle'
 import { loadFixture, type UserRecord } from '../service/state'
 
 export const READER_BUDGETS = { ratio: 1.5, longTaskMs: 200 }
+export const READER_RUNS = 5
 const VIEWPORT = { width: 360, height: 740 }
 const TARGET_SECTION = 900
 /** the reader's fixed waits: 300 ms before it scrolls, 700 ms of scrolling */
@@ -108,14 +109,15 @@ async function baselineRun(context: BrowserContext, slowdown: number, token: str
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   const query = new URLSearchParams({ documentId: String(BENCH_DOCUMENT_ID), chapterId: String(BENCH_CHAPTER_ID), token })
-  await page.goto(`/bench/reader.html?${query}`)
+  await page.goto(`/reader.html?${query}`)
   const done = await page.waitForFunction(() => (window as unknown as { __baseline?: { responseEnd: number; frame: number } }).__baseline, null, { timeout: 120_000 })
   const { responseEnd, frame } = (await done.jsonValue()) as { responseEnd: number; frame: number }
   await page.close()
   return frame - responseEnd
 }
 
-async function serviceToken(context: BrowserContext): Promise<string> {
+/** A token of the sample account from the service the context addresses. */
+export async function serviceToken(context: BrowserContext): Promise<string> {
   const user = loadFixture<{ users: UserRecord[] }>('users.json').users[0]
   const reply = await context.request.post('/api/app/login_cognito', {
     form: { _username: user.email, _password: user.password, _remember: 'false' },
@@ -126,15 +128,15 @@ async function serviceToken(context: BrowserContext): Promise<string> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /**
- * Medians of `runs` runs. `signedIn` holds a remembered session of the sample account; its
- * restored starts open the dashboard.
+ * Medians of the runs, reader and baseline in turns. `signedIn` holds a remembered session of the
+ * sample account on the app's service; `baselineBase` is the service of the baseline pages.
  */
-export async function readerBenchmark(browser: Browser, signedIn: BrowserContext, base: string, runs: number, slowdown: number): Promise<ReaderFigures> {
+export async function readerBenchmark(browser: Browser, signedIn: BrowserContext, baselineBase: string, slowdown: number): Promise<ReaderFigures> {
   const readers: Array<{ ms: number; longestTaskMs: number }> = []
   const baselines: number[] = []
-  const bare = await browser.newContext({ baseURL: base })
+  const bare = await browser.newContext({ baseURL: baselineBase })
   const token = await serviceToken(bare)
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < READER_RUNS; i++) {
     readers.push(await readerRun(signedIn, slowdown))
     baselines.push(await baselineRun(bare, slowdown, token))
   }
@@ -146,11 +148,11 @@ export async function readerBenchmark(browser: Browser, signedIn: BrowserContext
   }
 }
 
-export function readerLines(figures: ReaderFigures, line: (label: string, value: string, budget: string, ok: boolean) => void): void {
+export function readerLines(figures: ReaderFigures, line: (label: string, value: string, budget?: string, ok?: boolean) => void): void {
   const ratio = figures.readerMs / figures.baselineMs
-  line('reader: chapter reply to section 900 in place', `${Math.round(figures.readerMs)} ms`, '', true)
-  line('reader baseline: reply to the chapter inserted', `${Math.round(figures.baselineMs)} ms`, '', true)
-  line('reader / baseline', ratio.toFixed(2), `${READER_BUDGETS.ratio}`, ratio <= READER_BUDGETS.ratio)
+  line('reader: chapter reply to section 900 in place', `${Math.round(figures.readerMs)} ms`)
+  line('reader baseline: reply to the chapter inserted', `${Math.round(figures.baselineMs)} ms`)
+  line('reader against its baseline', `${ratio.toFixed(2)} x`, `${READER_BUDGETS.ratio} x`, ratio <= READER_BUDGETS.ratio)
   line('reader: longest task while scrolling', `${Math.round(figures.longestTaskMs)} ms`, `${READER_BUDGETS.longTaskMs} ms`,
     figures.longestTaskMs <= READER_BUDGETS.longTaskMs)
 }

@@ -3,14 +3,12 @@
 // Usage: npm run bench (builds the plain-browser app and the baseline page first).
 import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
-import { resolve } from 'node:path'
-import fastifyStatic from '@fastify/static'
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
-import { searchBenchmark, searchLines } from './search'
+import { SEARCH_RUNS, searchBenchmark, searchLines } from './search'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
-import { readerBenchmark, readerLines } from './reader'
+import { READER_RUNS, readerBenchmark, readerLines } from './reader'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
@@ -96,10 +94,9 @@ async function signInRun(browser: Browser, base: string, path: string): Promise<
   return { bytes, ms }
 }
 
-async function serve(staticDir: string, withReader = false) {
-  const server = await buildServer({ staticDir, benchTitle: withReader })
-  // the reader's baseline page, built apart from the app
-  if (withReader) await server.register(fastifyStatic, { root: resolve('dist-bench'), prefix: '/bench/', decorateReply: false })
+async function serve(staticDir: string) {
+  // with the reader's large generated title
+  const server = await buildServer({ staticDir, benchTitle: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   return { server, base: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}` }
 }
@@ -114,7 +111,7 @@ async function lanesRun(context: BrowserContext): Promise<number> {
 }
 
 async function main() {
-  const { server, base } = await serve('dist', true)
+  const { server, base } = await serve('dist')
   const baselineService = await serve('bench/baseline/dist')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
@@ -137,8 +134,8 @@ async function main() {
     await first.close()
     const lanes = []
     for (let i = 0; i < RUNS; i++) lanes.push(await lanesRun(context))
-    const reader = await readerBenchmark(browser, context, base, RUNS, CPU_SLOWDOWN)
-    const search = await searchBenchmark(context, CPU_SLOWDOWN)
+    const reader = await readerBenchmark(browser, context, baselineService.base, CPU_SLOWDOWN)
+    const search = await searchBenchmark(context, baselineService.base, CPU_SLOWDOWN)
     await context.close()
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
@@ -158,7 +155,9 @@ async function main() {
     line('baseline form: navigation to usable', `${Math.round(baselineMs)} ms`)
     line('sign-in screen against the baseline form', `${ratio.toFixed(2)} x`, `${BUDGETS.signInRatio} x`, ratio <= BUDGETS.signInRatio)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
+    console.log(`Reader: medians of ${READER_RUNS} runs at 360x740`)
     readerLines(reader, line)
+    console.log(`Search: medians of ${SEARCH_RUNS} runs at 360x740`)
     searchLines(search, line)
   } finally {
     await browser.close()

@@ -1,10 +1,11 @@
 // Search benchmark: from Enter in the head bar's field to the first frame with 50 new result
 // cards (less the query's 500 ms wait), against bench/baseline/search.html, which fetches the
-// same reply and puts each snippet through the same sanitiser into a plain list. Needs the
-// service started with the generated titles (buildServer({ benchTitle: true })) and the
-// baseline pages built into dist-bench/ and served at /bench/.
+// same address and puts each snippet through the same sanitiser into a plain list. Needs the
+// app's service and the baseline pages' service (vite build --mode bench-baseline), both
+// started with the generated titles (buildServer({ benchTitle: true })).
 import type { BrowserContext, Page } from '@playwright/test'
 import { BENCH_SEARCH_TERM } from '../service/benchTitle'
+import { serviceToken } from './reader'
 
 export const SEARCH_BUDGETS = { ratio: 1.5 }
 export const SEARCH_RUNS = 5
@@ -72,29 +73,34 @@ async function searchRun(page: Page): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-/** Medians of SEARCH_RUNS runs, the app and the baseline in turns (a page in the background gets no frames). */
-export async function searchBenchmark(signedIn: BrowserContext, slowdown: number): Promise<SearchFigures> {
+/**
+ * Medians of SEARCH_RUNS runs, the app and the baseline in turns. `signedIn` holds a remembered
+ * session on the app's service; the baseline page asks its own service, built alike, for the
+ * same address (path and query of the app's request) with a token of that service.
+ */
+export async function searchBenchmark(signedIn: BrowserContext, baselineBase: string, slowdown: number): Promise<SearchFigures> {
   const page = await signedIn.newPage()
   await page.setViewportSize(VIEWPORT)
   await page.addInitScript(WATCHER)
   await openSearchPage(page)
-  let request: { url: string; auth: string } | null = null
+  let asked: string | null = null
   page.on('request', (r) => {
-    if (r.url().includes('/advanced-search-results?')) request = { url: r.url(), auth: r.headers()['auth'] ?? '' }
+    if (r.url().includes('/advanced-search-results?')) asked = new URL(r.url()).pathname + new URL(r.url()).search
   })
   await slowDown(signedIn, page, slowdown)
   // the first search warms the chunks and the service
   await searchRun(page)
-  const { url, auth } = request as unknown as { url: string; auth: string }
-  if (!url.includes(`limit=${PER_PAGE}`)) throw new Error(`the app asked for ${url}`)
+  const address = asked as unknown as string
+  if (!address.includes(`limit=${PER_PAGE}`)) throw new Error(`the app asked for ${address}`)
 
-  const bench = await signedIn.newPage()
-  await bench.setViewportSize(VIEWPORT)
-  await bench.goto('/bench/search.html')
-  await slowDown(signedIn, bench, slowdown)
+  const bare = await page.context().browser()!.newContext({ baseURL: baselineBase, viewport: VIEWPORT })
+  const auth = `Bearer ${await serviceToken(bare)}`
+  const bench = await bare.newPage()
+  await bench.goto('/search.html')
+  await slowDown(bare, bench, slowdown)
   const baselineRun = async () => {
     await bench.bringToFront()
-    return bench.evaluate(([address, header]) => window.runSearchBaseline(address, header), [url, auth])
+    return bench.evaluate(([path, header]) => window.runSearchBaseline(path, header), [address, auth])
   }
   await baselineRun()
 
@@ -104,14 +110,14 @@ export async function searchBenchmark(signedIn: BrowserContext, slowdown: number
     search.push(await searchRun(page))
     baseline.push(await baselineRun())
   }
-  await bench.close()
+  await bare.close()
   await page.close()
   return { searchMs: median(search), baselineMs: median(baseline) }
 }
 
-export function searchLines(figures: SearchFigures, line: (label: string, value: string, budget: string, ok: boolean) => void): void {
+export function searchLines(figures: SearchFigures, line: (label: string, value: string, budget?: string, ok?: boolean) => void): void {
   const ratio = figures.searchMs / figures.baselineMs
-  line('search: Enter to 50 cards, less the 500 ms wait', `${Math.round(figures.searchMs)} ms`, '', true)
-  line('search baseline: fetch to 50 snippets in a list', `${Math.round(figures.baselineMs)} ms`, '', true)
-  line('search / baseline', ratio.toFixed(2), `${SEARCH_BUDGETS.ratio}`, ratio <= SEARCH_BUDGETS.ratio)
+  line('search: Enter to 50 cards, less the 500 ms wait', `${Math.round(figures.searchMs)} ms`)
+  line('search baseline: fetch to 50 snippets in a list', `${Math.round(figures.baselineMs)} ms`)
+  line('search against its baseline', `${ratio.toFixed(2)} x`, `${SEARCH_BUDGETS.ratio} x`, ratio <= SEARCH_BUDGETS.ratio)
 }

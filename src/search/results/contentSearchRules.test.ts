@@ -83,8 +83,8 @@ describe('notesForHit', () => {
     ['a PDF hit without a section', undefined, [], []],
   ])('matches a section id given as %s', (_name, contentid, annotations, bookmarks) => {
     const found = notesForHit(notes, hit(contentid))
-    expect(found.annotations.map((a) => a.id)).toEqual(annotations)
-    expect(found.bookmarks.map((b) => b.id)).toEqual(bookmarks)
+    expect(found.annotations?.map((a) => a.id)).toEqual(annotations)
+    expect(found.bookmarks?.map((b) => b.id)).toEqual(bookmarks)
   })
 })
 
