@@ -135,8 +135,8 @@ async function main() {
     const lanes = []
     for (let i = 0; i < RUNS; i++) lanes.push(await lanesRun(context))
     const reader = await readerBenchmark(browser, context, baselineService.base, CPU_SLOWDOWN)
-    const search = await searchBenchmark(context, baselineService.base, CPU_SLOWDOWN)
     await context.close()
+    const search = await searchBenchmark(browser, base, baselineService.base, CPU_SLOWDOWN)
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
     const baselineKb = median(baseline.map((r) => r.bytes)) / 1024

@@ -3,9 +3,10 @@
 // same address and puts each snippet through the same sanitiser into a plain list. Needs the
 // app's service and the baseline pages' service (vite build --mode bench-baseline), both
 // started with the generated titles (buildServer({ benchTitle: true })).
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { BENCH_SEARCH_TERM } from '../service/benchTitle'
 import { serviceToken } from './reader'
+import { signInAsSample } from './sampleSignIn'
 
 export const SEARCH_BUDGETS = { ratio: 1.5 }
 export const SEARCH_RUNS = 5
@@ -45,10 +46,9 @@ async function slowDown(context: BrowserContext, page: Page, rate: number): Prom
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-/** The search page at 50 per page, reached inside the app as the main menu reaches it. */
+/** Signed in, the search page at 50 per page, reached inside the app as the main menu reaches it. */
 async function openSearchPage(page: Page): Promise<void> {
-  await page.goto('/dashboard')
-  await page.locator('[data-test="book-item"]').first().waitFor({ timeout: 60_000 })
+  await signInAsSample(page)
   await page.evaluate(() => {
     window.history.pushState({}, '', '/content-search')
     window.dispatchEvent(new PopStateEvent('popstate'))
@@ -74,13 +74,14 @@ async function searchRun(page: Page): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /**
- * Medians of SEARCH_RUNS runs, the app and the baseline in turns. `signedIn` holds a remembered
- * session on the app's service; the baseline page asks its own service, built alike, for the
- * same address (path and query of the app's request) with a token of that service.
+ * Medians of SEARCH_RUNS runs, the app and the baseline in turns, each in a context of its own
+ * (a session of its own: the other benchmarks' may have run out). The baseline page asks its
+ * own service, built alike, for the same address (path and query of the app's request) with a
+ * token of that service.
  */
-export async function searchBenchmark(signedIn: BrowserContext, baselineBase: string, slowdown: number): Promise<SearchFigures> {
+export async function searchBenchmark(browser: Browser, appBase: string, baselineBase: string, slowdown: number): Promise<SearchFigures> {
+  const signedIn = await browser.newContext({ baseURL: appBase, viewport: VIEWPORT })
   const page = await signedIn.newPage()
-  await page.setViewportSize(VIEWPORT)
   await page.addInitScript(WATCHER)
   await openSearchPage(page)
   let asked: string | null = null
@@ -93,7 +94,7 @@ export async function searchBenchmark(signedIn: BrowserContext, baselineBase: st
   const address = asked as unknown as string
   if (!address.includes(`limit=${PER_PAGE}`)) throw new Error(`the app asked for ${address}`)
 
-  const bare = await page.context().browser()!.newContext({ baseURL: baselineBase, viewport: VIEWPORT })
+  const bare = await browser.newContext({ baseURL: baselineBase, viewport: VIEWPORT })
   const auth = `Bearer ${await serviceToken(bare)}`
   const bench = await bare.newPage()
   await bench.goto('/search.html')
@@ -111,7 +112,7 @@ export async function searchBenchmark(signedIn: BrowserContext, baselineBase: st
     baseline.push(await baselineRun())
   }
   await bare.close()
-  await page.close()
+  await signedIn.close()
   return { searchMs: median(search), baselineMs: median(baseline) }
 }
 
