@@ -131,9 +131,9 @@ export default defineConfig(({ mode, command }) => {
     build: {
       outDir: baseline ? 'dist' : (OUT_DIRS[mode] ?? `dist-${mode}`),
       emptyOutDir: true,
-      // the sign-in form's yardstick, and the reader's (bench/baseline/reader.html)
+      // the sign-in form's yardstick, and the reader's and the search's (bench/baseline/*.html)
       ...(baseline
-        ? { rollupOptions: { input: ['bench/baseline/index.html', 'bench/baseline/reader.html'] } }
+        ? { rollupOptions: { input: ['bench/baseline/index.html', 'bench/baseline/reader.html', 'bench/baseline/search.html'] } }
         : { rolldownOptions: { output: { codeSplitting: { groups: FIRST_SCREEN_CHUNKS } } } }),
     },
     server: {

@@ -116,7 +116,8 @@ async function baselineRun(context: BrowserContext, slowdown: number, token: str
   return frame - responseEnd
 }
 
-async function serviceToken(context: BrowserContext): Promise<string> {
+/** A token of the sample account from the service the context addresses. */
+export async function serviceToken(context: BrowserContext): Promise<string> {
   const user = loadFixture<{ users: UserRecord[] }>('users.json').users[0]
   const reply = await context.request.post('/api/app/login_cognito', {
     form: { _username: user.email, _password: user.password, _remember: 'false' },

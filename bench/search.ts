@@ -1,25 +1,23 @@
 // Search benchmark: from Enter in the head bar's field to the first frame with 50 new result
-// cards (less the query's 500 ms wait), against a bench-only page that fetches the same reply
-// and puts each snippet through the same sanitiser into a plain list.
-import type { AddressInfo } from 'node:net'
-import { readFile } from 'node:fs/promises'
-import { extname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// cards (less the query's 500 ms wait), against bench/baseline/search.html, which fetches the
+// same address and puts each snippet through the same sanitiser into a plain list. Needs the
+// app's service and the baseline pages' service (vite build --mode bench-baseline), both
+// started with the generated titles (buildServer({ benchTitle: true })).
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { build } from 'vite'
-import { buildServer } from '../service/server'
-import { BENCH_SEARCH_TERM } from '../service/fixtures/library/bench-search'
+import { BENCH_SEARCH_TERM } from '../service/benchTitle'
+import { serviceToken } from './reader'
 import { signInAsSample } from './sampleSignIn'
 
-const RUNS = 5
+export const SEARCH_BUDGETS = { ratio: 1.5 }
+export const SEARCH_RUNS = 5
+const VIEWPORT = { width: 360, height: 740 }
 const PER_PAGE = 50
 const QUERY_WAIT_MS = 500
-export const SEARCH_RATIO_BUDGET = 1.5
 
-const root = fileURLToPath(new URL('..', import.meta.url))
-const BASELINE_DIR = join(root, 'dist-bench-search')
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+export interface SearchFigures {
+  searchMs: number
+  baselineMs: number
+}
 
 // In the app's page: the time of Enter in the field, then of the first frame in which 50 cards
 // that were not there before show their snippets.
@@ -43,36 +41,14 @@ const WATCHER = `
 })()
 `
 
-async function buildBaselinePage(): Promise<void> {
-  await build({
-    configFile: false,
-    root: join(root, 'bench/search-baseline'),
-    base: '/__bench/search/',
-    logLevel: 'warn',
-    resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: BASELINE_DIR, emptyOutDir: true },
-  })
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
-
-/** Serves the baseline page on the service's own origin, so it fetches like the app. */
-async function serveBaseline(context: BrowserContext, base: string): Promise<void> {
-  await context.route(`${base}/__bench/search/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.replace('/__bench/search/', '') || 'index.html'
-    const file = resolve(BASELINE_DIR, path)
-    if (!file.startsWith(BASELINE_DIR)) return route.abort()
-    await route.fulfill({ body: await readFile(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
-  })
-}
-
 async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<void> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
-/** The search page at 50 per page, reached inside the app as the main menu would. */
+/** Signed in, the search page at 50 per page, reached inside the app as the main menu reaches it. */
 async function openSearchPage(page: Page): Promise<void> {
+  await signInAsSample(page)
   await page.evaluate(() => {
     window.history.pushState({}, '', '/content-search')
     window.dispatchEvent(new PopStateEvent('popstate'))
@@ -84,6 +60,7 @@ async function openSearchPage(page: Page): Promise<void> {
 }
 
 async function searchRun(page: Page): Promise<number> {
+  await page.bringToFront()
   const field = page.locator('[data-test="content-search-field"] input')
   await field.fill(BENCH_SEARCH_TERM)
   await field.press('Enter')
@@ -94,56 +71,54 @@ async function searchRun(page: Page): Promise<number> {
   return ((await handle.jsonValue()) as number) - QUERY_WAIT_MS
 }
 
-export interface SearchBenchResult {
-  searchMs: number
-  baselineMs: number
-  ratio: number
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+/**
+ * Medians of SEARCH_RUNS runs, the app and the baseline in turns, each in a context of its own
+ * (a session of its own: the other benchmarks' may have run out). The baseline page asks its
+ * own service, built alike, for the same address (path and query of the app's request) with a
+ * token of that service.
+ */
+export async function searchBenchmark(browser: Browser, appBase: string, baselineBase: string, slowdown: number): Promise<SearchFigures> {
+  const signedIn = await browser.newContext({ baseURL: appBase, viewport: VIEWPORT })
+  const page = await signedIn.newPage()
+  await page.addInitScript(WATCHER)
+  await openSearchPage(page)
+  let asked: string | null = null
+  page.on('request', (r) => {
+    if (r.url().includes('/advanced-search-results?')) asked = new URL(r.url()).pathname + new URL(r.url()).search
+  })
+  await slowDown(signedIn, page, slowdown)
+  // the first search warms the chunks and the service
+  await searchRun(page)
+  const address = asked as unknown as string
+  if (!address.includes(`limit=${PER_PAGE}`)) throw new Error(`the app asked for ${address}`)
+
+  const bare = await browser.newContext({ baseURL: baselineBase, viewport: VIEWPORT })
+  const auth = `Bearer ${await serviceToken(bare)}`
+  const bench = await bare.newPage()
+  await bench.goto('/search.html')
+  await slowDown(bare, bench, slowdown)
+  const baselineRun = async () => {
+    await bench.bringToFront()
+    return bench.evaluate(([path, header]) => window.runSearchBaseline(path, header), [address, auth])
+  }
+  await baselineRun()
+
+  const search: number[] = []
+  const baseline: number[] = []
+  for (let i = 0; i < SEARCH_RUNS; i++) {
+    search.push(await searchRun(page))
+    baseline.push(await baselineRun())
+  }
+  await bare.close()
+  await signedIn.close()
+  return { searchMs: median(search), baselineMs: median(baseline) }
 }
 
-/** Runs on its own service, built with the generated title of 5,000 hits. */
-export async function searchBenchmark(browser: Browser, cpuSlowdown: number): Promise<SearchBenchResult> {
-  await buildBaselinePage()
-  const server = await buildServer({ staticDir: 'dist', benchSearchTitle: true })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 740 } })
-  try {
-    await serveBaseline(context, base)
-    const page = await context.newPage()
-    await page.addInitScript(WATCHER)
-    await signInAsSample(page)
-    await openSearchPage(page)
-    let request: { url: string; auth: string } | null = null
-    page.on('request', (r) => {
-      if (r.url().includes('/advanced-search-results?')) request = { url: r.url(), auth: r.headers()['auth'] ?? '' }
-    })
-    await slowDown(context, page, cpuSlowdown)
-    // one search to warm the chunks and the service
-    await searchRun(page)
-    const { url, auth } = request as unknown as { url: string; auth: string }
-    if (!url.includes(`limit=${PER_PAGE}`)) throw new Error(`the app asked for ${url}`)
-    const bench = await context.newPage()
-    await bench.goto('/__bench/search/index.html')
-    await slowDown(context, bench, cpuSlowdown)
-    const baselineRun = () => bench.evaluate(([u, a]) => window.runSearchBaseline(u, a), [url, auth])
-    await baselineRun()
-
-    // taken in turns, so that both see the same load of a shared machine
-    const search: number[] = []
-    const baseline: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      // a page in the background gets no animation frames
-      await page.bringToFront()
-      search.push(await searchRun(page))
-      await bench.bringToFront()
-      baseline.push(await baselineRun())
-    }
-
-    const searchMs = median(search)
-    const baselineMs = median(baseline)
-    return { searchMs, baselineMs, ratio: searchMs / baselineMs }
-  } finally {
-    await context.close()
-    await server.close()
-  }
+export function searchLines(figures: SearchFigures, line: (label: string, value: string, budget?: string, ok?: boolean) => void): void {
+  const ratio = figures.searchMs / figures.baselineMs
+  line('search: Enter to 50 cards, less the 500 ms wait', `${Math.round(figures.searchMs)} ms`)
+  line('search baseline: fetch to 50 snippets in a list', `${Math.round(figures.baselineMs)} ms`)
+  line('search against its baseline', `${ratio.toFixed(2)} x`, `${SEARCH_BUDGETS.ratio} x`, ratio <= SEARCH_BUDGETS.ratio)
 }

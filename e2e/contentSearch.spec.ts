@@ -58,6 +58,8 @@ test('a head-bar search opens the results after both waits, pages on, and restar
   await page.getByTestId('per-page').click()
   await page.getByRole('option', { name: '20' }).click()
   await expect.poll(async () => (await searchQueries(service)).at(-1)).toMatch(/^page=1&resultSort=sequence&limit=20&params%5Bexact%5D=stair&/)
+  await expect(cards(page).first()).toBeVisible()
+  await app.expectAccessible()
 })
 
 test("on a title's pages the search keeps to that title", async ({ page, app, service }) => {
@@ -96,6 +98,7 @@ test('advanced texts from an empty page, kept by a later head-bar search', async
   const dialog = page.getByTestId('select-search-type')
   await dialog.getByTestId('advanced-all').locator('input').fill('stair')
   await dialog.getByTestId('advanced-none').locator('input').fill('handrail')
+  await app.expectAccessible()
   await page.getByTestId('advanced-submit').click()
   await expect(dialog).toBeHidden()
   await expect.poll(async () => (await searchQueries(service)).at(-1)).toContain('&params%5Ball%5D=stair&params%5Bnone%5D=handrail&contentType%5B%5D=section&')
@@ -117,6 +120,7 @@ test('refined years, titles and types are sent; a deleted advanced text stays de
   await expect(filters.getByTestId('title-1003').locator('input')).toBeChecked()
   await filters.getByTestId('title-1006').locator('input').uncheck()
   await filters.getByTestId('type-table').locator('input').uncheck()
+  await app.expectAccessible()
   await page.getByTestId('filters-save').click()
   await expect(filters).toBeHidden()
   await expect.poll(async () => (await searchQueries(service)).at(-1)).toBe(

@@ -280,24 +280,28 @@ test.describe('section menu', () => {
     await expect(page.getByTestId('section-menu')).toBeHidden()
   })
 
-  test('bookmark opens the bookmark editor for the section', async ({ page, app, service: _ }) => {
+  test('bookmark opens the bookmark editor for the section', async ({ page, app, service }) => {
     await signIn(page, app)
     await openFromContents(page, HARBOR, 'Chapter 3')
     await settled(page)
+    const editor = page.getByTestId('note-editor-bookmark')
+    const savedSection = async () => {
+      await service.clearRequests()
+      await editor.getByTestId('note-editor-save').click()
+      await expect(editor).toBeHidden()
+      const [saved] = (await service.requests()).filter((r) => r.method === 'POST' && r.path === 'app/annotations/bookmark')
+      return (saved.body as { data: unknown }).data
+    }
     // a section without title keeps the bookmark under its number
     await menuOf(page, 'action-wrapper-103033').click()
     await page.getByTestId('section-menu-bookmark').click()
-    await expect(page.getByTestId('dialog-BookmarkNote').getByTestId('dialog-record')).toHaveText(
-      JSON.stringify({ sectionId: '103033', chapterId: 103000, document_id: 1001 }, null, 2))
-    await page.getByTestId('dialog-close').click()
+    await expect(editor).toBeVisible()
+    expect(await savedSection()).toEqual({ sectionId: '103033', chapterId: 103000, document_id: 1001 })
     await menuOf(page, 'action-wrapper-103034').click()
     await page.getByTestId('section-menu-bookmark').click()
-    const record = page.getByTestId('dialog-BookmarkNote').getByTestId('dialog-record')
-    await expect(record).toContainText('"sectionId": "103034"')
+    await expect(editor).toBeVisible()
     await app.expectAccessible()
-    await expect(record).toContainText('"sectionTitle": "303.4 Tactile signs."')
-    await expect(record).toContainText('"chapterId": 103000')
-    await expect(record).toContainText('"document_id": 1001')
+    expect(await savedSection()).toEqual({ sectionId: '103034', sectionTitle: '303.4 Tactile signs.', chapterId: 103000, document_id: 1001 })
   })
 
   test('a tap beside the menu closes it and unmarks the section', async ({ page, app, service: _ }) => {

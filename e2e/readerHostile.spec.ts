@@ -73,8 +73,9 @@ test('every payload as a note description', async ({ page, app, service: _ }) =>
   await poke(panels.last(), false)
   await unharmed(page, READER, 'note descriptions')
   for (const [i, payload] of PAYLOADS.entries()) {
-    await expect(page.locator(`[id="note-list-item-${7000 + i}"] .legit`), payload).toBeVisible()
-    await expect(page.locator(`[id="note-list-item-${8000 + i}"] .legit`), payload).toBeVisible()
+    // notes keep their formatting, not classes or ids
+    await expect(page.locator(`[id="note-list-item-${7000 + i}"] .note-description b`, { hasText: 'Legitimate text' }), payload).toBeVisible()
+    await expect(page.locator(`[id="note-list-item-${8000 + i}"] .note-description b`, { hasText: 'Legitimate text' }), payload).toBeVisible()
     // the quoted passage and the author are text
     await expect(page.locator(`[id="note-list-item-${7000 + i}"] .note-quote`), payload).toHaveText(payload.trim())
   }

@@ -12,10 +12,8 @@ export interface ServiceOptions {
    * (default `/cdn/images/`, the app's default `VITE_CDN_URL_IMG`)
    */
   cdnImagesUrl?: string
-  /** adds the large generated title of the reader benchmark (default false) */
+  /** adds the generated titles of the reader and search benchmarks (default false) */
   benchTitle?: boolean
-  /** adds the generated title of the search benchmark (5,000 hits for one term) */
-  benchSearchTitle?: boolean
   /** fastify logger setting (default false) */
   logger?: boolean | { level: string }
 }

@@ -205,32 +205,25 @@ describe('notes of the content search', () => {
   it('are the user\'s, with section numbers as text and as numbers', async () => {
     const url = '/api/app/annotations/bookmarks?&action=content_search_notes'
     const mine = (await app.inject({ url, headers: auth(await signIn('reader@example.com')) })).json().data
-    expect(mine.annotations.map((a: { section_number: unknown }) => typeof a.section_number)).toEqual(['string', 'number'])
-    expect(mine.bookmarks).toHaveLength(1)
-    expect((await app.inject({ url, headers: auth(await signIn('single@example.com')) })).json().data).toEqual({ annotations: [], bookmarks: [] })
+    expect(new Set(mine.annotations.map((a: { section_number: unknown }) => typeof a.section_number))).toEqual(new Set(['string', 'number']))
+    expect(new Set(mine.bookmarks.map((b: { section_id: unknown }) => typeof b.section_id))).toEqual(new Set(['string', 'number']))
+    expect((await app.inject({ url, headers: auth(await signIn('nosub@example.com')) })).json().data).toEqual({ annotations: [], bookmarks: [] })
   })
 })
 
 describe('the benchmark search title', () => {
-  it('adds 5,000 hits of one term to H-Norms 2024 only when asked for', async () => {
-    const query = '/api/app/search/content/advanced-search-results?page=1&resultSort=relevance&limit=50&params%5Bexact%5D=lumenite&year%5B%5D=2024&category%5B%5D=H-Norms'
+  it('adds 5,000 hits of one word to H-Norms\' latest year, subscribed, only for the benchmark', async () => {
+    const query = '/api/app/search/content/advanced-search-results?page=1&resultSort=relevance&limit=50&params%5Bexact%5D=lumenite&year%5B%5D=2026&category%5B%5D=H-Norms'
     const plain = await app.inject({ url: query, headers: auth(await signIn('reader@example.com')) })
     expect(plain.json().data.pagination.totalResults).toBe(0)
-    const bench = await buildServer({ staticDir: '/nonexistent-folio-dist', benchSearchTitle: true })
-    try {
-      const login = await bench.inject({
-        method: 'POST', url: '/api/app/login_cognito',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ _username: 'reader@example.com', _password: PASSWORD }).toString(),
-      })
-      const headers = auth(login.json().token)
-      const res = (await bench.inject({ url: query, headers })).json().data
-      expect(res.pagination).toMatchObject({ totalResults: 5000, pageStartEnd: '1-50' })
-      expect(res.data).toHaveLength(50)
-      const data = (await bench.inject({ url: '/api/app/search/content/search-data', headers })).json().data
-      expect(data['h-norms'].documents).toContainEqual({ documentId: 1901, title: 'Synthetic Search Code', year: 2024 })
-    } finally {
-      await bench.close()
-    }
+    await app.close()
+    app = await buildServer({ staticDir: '/nonexistent-folio-dist', benchTitle: true })
+    const headers = auth(await signIn('reader@example.com'))
+    const res = (await app.inject({ url: query, headers })).json().data
+    expect(res.pagination).toMatchObject({ totalResults: 5000, pageStartEnd: '1-50' })
+    expect(res.data).toHaveLength(50)
+    const data = (await app.inject({ url: '/api/app/search/content/search-data', headers })).json().data
+    expect(data['h-norms'].documents).toContainEqual({ documentId: 1902, title: 'Search Sample Code', year: 2026 })
+    expect(Math.max(...Object.values(data['h-norms'].years as Record<string, number>))).toBe(2026)
   })
 })

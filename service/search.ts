@@ -4,8 +4,8 @@ import type { FastifyRequest } from 'fastify'
 import type { RouteModule, ServiceContext } from './context'
 import { sendFail, sendOk } from './envelope'
 import { ACCOUNTS } from './fixtures/library/accounts'
-import { BENCH_SEARCH_TITLE, benchSearchUnits } from './fixtures/library/bench-search'
-import { CATEGORIES, TITLES, type TitleFixture } from './fixtures/library/catalogue'
+import { benchSearchUnits } from './benchTitle'
+import { CATEGORIES, TITLES } from './fixtures/library/catalogue'
 import { bodyRecord, queryList, queryText, userLibrary, wholeNumber } from './library-data'
 import { SAMPLE_UNITS, searchUnits, type SearchRequest, type SearchTexts } from './search-content'
 
@@ -20,12 +20,10 @@ interface SavedSearchSlice {
   nextId: number
 }
 
-type CatalogueTitle = Pick<TitleFixture, 'documentId' | 'title' | 'year' | 'categories'>
-
 /** The search-data map: one `SearchCategory` per key, H-Norms first. */
-export function searchData(catalogue: readonly CatalogueTitle[] = TITLES): Record<string, unknown> {
+export function searchData(): Record<string, unknown> {
   return Object.fromEntries(CATEGORIES.map((c) => {
-    const titles = catalogue.filter((t) => t.categories.includes(c.id)).sort((a, b) => b.year - a.year)
+    const titles = TITLES.filter((t) => t.categories.includes(c.id)).sort((a, b) => b.year - a.year)
     const years = Object.fromEntries([...new Set(titles.map((t) => t.year))].sort().map((y) => [String(y), y]))
     return [c.key, {
       id: c.id,
@@ -98,18 +96,16 @@ export const searchRoutes: RouteModule = (api, ctx) => {
     return slice.byUser.get(userId)!
   }
 
-  const bench = ctx.options.benchSearchTitle === true
-  const units = bench ? [...SAMPLE_UNITS, ...benchSearchUnits()] : SAMPLE_UNITS
-  const catalogue = bench ? [...TITLES, BENCH_SEARCH_TITLE] : TITLES
+  // the benchmark service adds the generated search title's units
+  const units = ctx.options.benchTitle === true ? [...SAMPLE_UNITS, ...benchSearchUnits()] : SAMPLE_UNITS
 
-  api.get('/app/search/content/search-data', async (_request, reply) => sendOk(reply, searchData(catalogue)))
+  api.get('/app/search/content/search-data', async (_request, reply) => sendOk(reply, searchData()))
 
-  // Over the user's subscribed titles (the generated benchmark title counts as one).
+  // Over the user's subscribed titles.
   api.get('/app/search/content/advanced-search-results', async (request, reply) => {
     const query = readSearchQuery(request)
     if ('errors' in query) return sendFail(reply, 400, query.errors)
     const documentIds = new Set(userLibrary(ctx, request).subscriptions)
-    if (bench) documentIds.add(BENCH_SEARCH_TITLE.documentId)
     return sendOk(reply, searchUnits(units, { ...query, filters: { ...query.lists, documentIds } }))
   })
 

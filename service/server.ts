@@ -19,7 +19,6 @@ import { addBenchTitle } from './benchTitle'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
-import { registerSearchNotesFallback } from './search-notes'
 
 export type { RouteModule, ServiceContext, ServiceOptions } from './context'
 export { envelope, sendFail, sendOk } from './envelope'
@@ -98,7 +97,6 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Fastify
       })
 
       for (const register of apiModules) await register(api, ctx)
-      registerSearchNotesFallback(api, ctx)
 
       // Unknown API paths still go through the log, faults and token check.
       api.all('/*', async (request, reply) =>

@@ -1,57 +1,31 @@
 import type { ActionContext, Module } from 'vuex'
 import { http, postFormText } from '@/core/http'
 import { buildQuery, encodeQueryComponent } from '@/core/query'
+import { sessionGuard } from '@/core/session'
 import { fetchInto, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import type { RootState } from '@/core/store/RootState'
+import { mergeSectionNotes } from './sectionNotes'
+import type {
+  Annotation,
+  AnnotationBookmarks,
+  Bookmark,
+  BookmarkPayload,
+  MyNotesBook,
+  NoteAction,
+  NoteKey,
+  NotePayload,
+  SectionNotes,
+  SectionNotesUpdate,
+} from './noteRecords'
 
-/** The author of a note, as the lists give it. */
-export interface NoteUser {
-  first_name?: string
-  last_name?: string
-}
-
-/** A note on a highlighted passage; the fields the lists read. */
-export interface Annotation {
-  id?: number
-  section_number?: number | string
-  section_id?: number | string
-  tag?: number | string
-  tagId?: number
-  text?: string
-  annotationHtml?: string
-  annotation?: { quote?: string; text?: string }
-  user?: NoteUser
-  type?: string
-  [field: string]: unknown
-}
-
-/** A bookmarked section with an optional note. */
-export interface Bookmark {
-  id?: number
-  section_id?: number | string
-  tag?: number | string
-  tagId?: number
-  text?: string
-  content?: string
-  user?: NoteUser
-  type?: string
-  [field: string]: unknown
-}
-
-export interface AnnotationBookmarks {
-  annotations?: Annotation[]
-  bookmarks?: Bookmark[]
-}
-
-/** Sections whose notes were saved since the reader last rebuilt a panel, keyed by section number. */
-export type SectionNotes = Record<string, unknown>
+export type * from './noteRecords'
 
 export interface NoteState {
-  my_notes: unknown[]
-  selected_notes: string[]
-  note_action: Record<string, unknown>
+  my_notes: MyNotesBook[]
+  selected_notes: NoteKey[]
+  note_action: NoteAction
   section_notes: SectionNotes
-  edit_section_notes: Record<string, unknown>
+  edit_section_notes: { bookmarks?: Bookmark }
   note_categories: string[]
 }
 
@@ -66,34 +40,100 @@ export function initialNoteState(): NoteState {
   }
 }
 
+export type NoteContext = ActionContext<NoteState, RootState>
+type Context = NoteContext
+
+const BOOKMARKS = 'app/annotations/bookmarks'
+
 const getters = {
+  getMyNotes: (s: NoteState) => s.my_notes,
   getSelectedNotes: (s: NoteState) => s.selected_notes,
   getNoteAction: (s: NoteState) => s.note_action,
   getSectionNotes: (s: NoteState) => s.section_notes,
+  getEditNotesSection: (s: NoteState) => s.edit_section_notes,
   getNoteCategories: (s: NoteState) => s.note_categories,
 }
+
 const mutations = {
-  setNoteCategories(state: NoteState, names: string[]) {
-    state.note_categories = names
+  setMyNotes(state: NoteState, books: MyNotesBook[]) {
+    state.my_notes = books
   },
-  setNoteAction(state: NoteState, action: Record<string, unknown>) {
+  setSelectedNotes(state: NoteState, keys: NoteKey[]) {
+    state.selected_notes = keys
+  },
+  setNoteAction(state: NoteState, action: NoteAction) {
     state.note_action = action
   },
-  setSelectedNotes(state: NoteState, keys: string[]) {
-    state.selected_notes = keys
+  setEditNotesSection(state: NoteState, record: { bookmarks?: Bookmark }) {
+    state.edit_section_notes = record
+  },
+  setSectionNotes(state: NoteState, update: SectionNotesUpdate) {
+    state.section_notes = mergeSectionNotes(state.section_notes, update)
   },
   resetSectionNotes(state: NoteState) {
     state.section_notes = {}
   },
-  setEditNotesSection(state: NoteState, record: Record<string, unknown>) {
-    state.edit_section_notes = record
+  setNoteCategories(state: NoteState, names: string[]) {
+    state.note_categories = names
   },
 }
+
+export interface MyNotesLoad extends ActionCallbacks {
+  /** a filter query; missing or empty loads every note */
+  data?: string | null
+  initLoad?: boolean
+}
+
 const actions = {
-  async getNoteCategories(
-    { commit }: ActionContext<NoteState, RootState>,
-    { resolve, reject, data }: ActionCallbacks & { data?: string[] },
+  saveBookmark(_: Context, { data }: { data: BookmarkPayload }) {
+    return http.post<ApiResponse<Bookmark[]>>('app/annotations/bookmark', data)
+  },
+  removeBookmark(_: Context, { data }: { data: { bookmarkId?: number | string } }) {
+    return http.post<ApiResponse>('app/annotations/remove-bookmark', data)
+  },
+  createNote(_: Context, { data }: { data: NotePayload }) {
+    return http.post<ApiResponse<Annotation[]>>('app/notes/note', data)
+  },
+  removeNote(_: Context, { data }: { data: { noteId?: number | string } }) {
+    return http.post<ApiResponse>('app/notes/remove-note', data)
+  },
+
+  /** The notes of one chapter; `bookId` is not sent. */
+  getChapterAnnotationBookmarks(
+    _: Context,
+    { data }: { data: { contentId: number | string; bookId?: number | string } },
   ) {
+    return http.get<ApiResponse<AnnotationBookmarks>>(
+      `${BOOKMARKS}?${buildQuery([['chapter_id', data.contentId], ['action', 'chapter_notes']])}`,
+    )
+  },
+  getBookAnnotationBookmarks(_: Context, { data }: { data: { sku: string } }) {
+    return http.get<ApiResponse<Record<string, unknown>[]>>(
+      `${BOOKMARKS}?${buildQuery([['sku[]', data.sku], ['action', 'legend_notes']])}`,
+    )
+  },
+  getSearchAnnotationBookmarks() {
+    return http.get<ApiResponse<AnnotationBookmarks>>(`${BOOKMARKS}?&action=content_search_notes`)
+  },
+
+  /**
+   * Loads the My Notes list, the filter's or all of it. An unfiltered load also stores the
+   * titles' SKUs and asks for the tags used in notes; the caller is settled once, without
+   * waiting for the tags. The rules load with the first call, not with the sign-in screen.
+   */
+  async getMyNotes(context: Context, payload: MyNotesLoad = {}): Promise<void> {
+    const current = sessionGuard()
+    let load: typeof import('./myNotesLoad')
+    try {
+      load = await import('./myNotesLoad')
+    } catch (failure) {
+      payload.reject?.(failure)
+      return
+    }
+    return load.loadMyNotes(context, payload, current)
+  },
+
+  async getNoteCategories({ commit }: Context, { resolve, reject, data }: ActionCallbacks & { data?: string[] }) {
     if (!data || data.length === 0) {
       commit('setNoteCategories', [])
       return
@@ -109,28 +149,14 @@ const actions = {
     )
   },
 
-  /** The notes of one chapter; `bookId` is not sent. */
-  getChapterAnnotationBookmarks(
-    _: ActionContext<NoteState, RootState>,
-    { data }: { data: { contentId: number | string; bookId?: number | string } },
-  ) {
-    return http.get<ApiResponse<AnnotationBookmarks>>(
-      `app/annotations/bookmarks?${buildQuery([['chapter_id', data.contentId], ['action', 'chapter_notes']])}`,
-    )
+  shareMyNotes(_: Context, { data }: { data: { queryString: string } }) {
+    return http.get<ApiResponse>(`app/annotations/share?${data.queryString}`)
   },
-
-  /** The user's notes on sections that search results can show; the caller handles the reply. */
-  getSearchAnnotationBookmarks() {
-    return http.get<ApiResponse<AnnotationBookmarks>>('app/annotations/bookmarks?&action=content_search_notes')
-  },
-
-  setEditNotesSection({ commit }: ActionContext<NoteState, RootState>, record: Record<string, unknown>) {
+  setEditNotesSection({ commit }: Context, record: { bookmarks?: Bookmark }) {
     commit('setEditNotesSection', record)
   },
-
-  // The My Notes tree is built with the My Notes screen; until then the load only settles.
-  getMyNotes(_: ActionContext<NoteState, RootState>, callbacks: ActionCallbacks & { initLoad?: boolean } = {}) {
-    return fetchInto(() => http.get<ApiResponse>('app/annotations/bookmarks?action=all_notes'), callbacks, () => undefined)
+  setSelectedNotes({ commit }: Context, keys: NoteKey[]) {
+    commit('setSelectedNotes', keys)
   },
 }
 

@@ -1,12 +1,14 @@
 import DOMPurify, { type Config } from 'dompurify'
 
+type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true }
+
 /**
  * What the reader and the note views rely on stays (ids, classes, `section-number`,
  * `data-*`, links, images, table spans, inline styles); nothing that runs, restyles
  * the whole app or posts a form does. Named properties are left alone: that option
  * would rename every id the scroll code looks for.
  */
-const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
+const CONTENT: FragmentConfig = {
   ADD_ATTR: ['section-number'],
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
   SANITIZE_NAMED_PROPS: false,
@@ -16,10 +18,49 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
 }
 
 /**
+ * Users' notes: the note editor's formatting and nothing else. No ids or classes (a note must
+ * not pass for a section or a panel of the reader), links only to web pages or our own paths,
+ * and check boxes come back from `data-checked` alone.
+ */
+const NOTES: FragmentConfig = {
+  ALLOWED_TAGS: [
+    'p', 'br', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'strike', 'del', 'sub', 'sup', 'mark', 'code', 'pre',
+    'a', 'ul', 'ol', 'li', 'label', 'blockquote', 'hr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
+  ],
+  ALLOWED_ATTR: ['href', 'style', 'title'],
+  ALLOW_DATA_ATTR: true,
+  ALLOWED_URI_REGEXP: /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  FORCE_BODY: true,
+  RETURN_DOM_FRAGMENT: true,
+}
+
+/** The only inline styles a note keeps: its colours and alignment (no position, size or overlay). */
+const NOTE_STYLES = ['color', 'background-color', 'text-align']
+
+function keepNoteStyles(root: DocumentFragment): DocumentFragment {
+  for (const el of root.querySelectorAll<HTMLElement>('[style]')) {
+    const kept = NOTE_STYLES.map((name) => [name, el.style?.getPropertyValue(name) ?? ''] as const).filter(([, v]) => v !== '')
+    if (kept.length === 0) el.removeAttribute('style')
+    else el.setAttribute('style', kept.map(([name, value]) => `${name}: ${value};`).join(' '))
+  }
+  return root
+}
+
+export type MarkupProfile = 'content' | 'notes'
+
+/**
  * The one way service markup and users' notes enter the page. DOMPurify parses the
  * text in an inert document (nothing loads, no handler runs) and hands back nodes,
  * so the cleaned markup is never parsed a second time.
  */
-export function sanitizeMarkup(markup: string | null | undefined): DocumentFragment {
-  return DOMPurify.sanitize(markup ?? '', CONFIG) ?? document.createDocumentFragment()
+export function sanitizeMarkup(markup: string | null | undefined, profile: MarkupProfile = 'content'): DocumentFragment {
+  const clean = DOMPurify.sanitize(markup ?? '', profile === 'notes' ? NOTES : CONTENT) ?? document.createDocumentFragment()
+  return profile === 'notes' ? keepNoteStyles(clean) : clean
+}
+
+/** A note's markup cleaned, as text again: for the note editor, which parses it once more, inertly. */
+export function sanitizeNoteText(markup: string | null | undefined): string {
+  const holder = document.createElement('template')
+  holder.content.append(sanitizeMarkup(markup, 'notes'))
+  return holder.innerHTML
 }

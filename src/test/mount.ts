@@ -1,4 +1,5 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { defineComponent, type Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Store } from 'vuex'
@@ -81,4 +82,11 @@ export async function mountWithPlugins(
 /** A library screen, mounted on the dashboard's address. */
 export function mountLibrary(component: Component, options: MountOptions = {}) {
   return mountWithPlugins(component, { path: '/dashboard', ...options })
+}
+
+/** Waits for pending promises and for the lazily loaded components they asked for. */
+export async function lazyPartsSettled(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }

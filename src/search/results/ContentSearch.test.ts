@@ -99,8 +99,9 @@ describe('ContentSearch', () => {
 
   it.each([
     ['refine_search_dialog', 'content-filters'],
-    ['bookmark_note_dialog', 'dialog-BookmarkNote'],
-    ['delete_note_dialog', 'dialog-DeleteNoteDialog'],
+    ['bookmark_note_dialog', 'note-editor-bookmark'],
+    ['highlight_note_dialog', 'note-editor-note'],
+    ['delete_note_dialog', 'delete-note-dialog'],
   ] as const)('hosts the dialog of %s while it is raised', async (flag, test) => {
     const { states } = await openPage()
     states[flag] = true
@@ -116,7 +117,7 @@ describe('ContentSearch', () => {
 
   it('on leaving: commits the category again, then empties the edited section notes', async () => {
     const page = await openPage()
-    page.store.commit('NoteModule/setEditNotesSection', { bookmarks: [{ id: 1 }] })
+    page.store.commit('NoteModule/setEditNotesSection', { bookmarks: { id: 1 } })
     const seen: string[] = []
     page.store.subscribe((m) => seen.push(m.type))
     page.unmount()

@@ -99,10 +99,10 @@ export function resultHeader(pagination: SearchPagination | null, text: string):
 
 const wholeNumber = (value: unknown): number => parseInt(String(value), 10)
 
-export const emptyNotes = (): AnnotationBookmarks => ({ annotations: [], bookmarks: [] })
+export const emptyNotes = (): Required<AnnotationBookmarks> => ({ annotations: [], bookmarks: [] })
 
 /** The notes of the hit's section, matched as whole numbers; a PDF hit (no section) has none. */
-export function notesForHit(notes: AnnotationBookmarks, hit: SearchHit): AnnotationBookmarks {
+export function notesForHit(notes: AnnotationBookmarks, hit: SearchHit): Required<AnnotationBookmarks> {
   const section = wholeNumber(hit._source?.contentid)
   if (Number.isNaN(section)) return emptyNotes()
   return {

@@ -1,20 +1,21 @@
-// The benchmark's baseline: the least a search page must do with the same reply, the same
-// snippet choice and the same sanitiser, into a plain list.
+// The search benchmark's baseline: the same reply, each snippet chosen by the card's rule and
+// put through the same sanitiser into a plain list. Nothing else.
 import { sanitizeMarkup } from '@/core/sanitizeMarkup'
 import { chooseSnippet } from '@/search/results/resultSnippet'
 import type { SearchHit } from '@/search/SearchModule'
 
 declare global {
   interface Window {
-    runSearchBaseline(url: string, auth: string): Promise<number>
+    /** from the fetch to the next frame after the list is in place, in milliseconds */
+    runSearchBaseline(address: string, auth: string): Promise<number>
   }
 }
 
-window.runSearchBaseline = async (url, auth) => {
+window.runSearchBaseline = async (address, auth) => {
   const host = document.getElementById('list')!
   host.replaceChildren()
   const start = performance.now()
-  const reply = await fetch(url, { headers: { Auth: auth } })
+  const reply = await fetch(address, { headers: { Auth: auth } })
   const hits = ((await reply.json()) as { data: { data: SearchHit[] } }).data.data
   const list = document.createElement('ul')
   for (const hit of hits) {
@@ -23,6 +24,5 @@ window.runSearchBaseline = async (url, auth) => {
     list.append(item)
   }
   host.append(list)
-  await new Promise<void>((done) => requestAnimationFrame(() => done()))
-  return performance.now() - start
+  return new Promise<number>((done) => requestAnimationFrame(() => done(performance.now() - start)))
 }
