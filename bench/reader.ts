@@ -77,6 +77,9 @@ async function openAtSection(page: Page, slowDown: () => Promise<void>): Promise
   await label.click()
 }
 
+// far more than the generated chapter needs (about 2 MB of text)
+const MAX_WHEEL_STEPS = 3000
+
 async function readerRun(context: BrowserContext, slowdown: number): Promise<{ ms: number; longestTaskMs: number }> {
   const { page, slowDown } = await readerPage(context, slowdown)
   await openAtSection(page, slowDown)
@@ -96,6 +99,7 @@ async function readerRun(context: BrowserContext, slowdown: number): Promise<{ m
     await page.waitForTimeout(WHEEL_EVERY_MS)
     // asked now and then only, so that the wheel keeps its pace
     if (step % 20 === 0 && (await atEnd())) break
+    if (step >= MAX_WHEEL_STEPS) throw new Error('reader benchmark: the wheel never reached the end of the chapter')
   }
   await page.waitForTimeout(300)
   const tasks = await page.evaluate(() => (window as unknown as { __reader: { longTasks: number[] } }).__reader.longTasks)

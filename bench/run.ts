@@ -110,12 +110,16 @@ async function lanesRun(context: BrowserContext): Promise<number> {
   return ms
 }
 
+/** Which part runs, on stderr, so that a stalled run shows where it stands. */
+const progress = (part: string) => process.stderr.write(`bench: ${part}\n`)
+
 async function main() {
   const { server, base } = await serve('dist')
   const baselineService = await serve('bench/baseline/dist')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     // in turns, so that both see the same load on the machine; the first pair warms the browser up
+    progress('sign-in screen and baseline form')
     const signIn = []
     const baseline = []
     await signInRun(browser, base, '/login')
@@ -132,10 +136,13 @@ async function main() {
     // the session keys are written in the background: let the first start settle
     await first.waitForTimeout(1000)
     await first.close()
+    progress('restored starts')
     const lanes = []
     for (let i = 0; i < RUNS; i++) lanes.push(await lanesRun(context))
+    progress('reader')
     const reader = await readerBenchmark(browser, context, baselineService.base, CPU_SLOWDOWN)
     await context.close()
+    progress('search')
     const search = await searchBenchmark(browser, base, baselineService.base, CPU_SLOWDOWN)
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
