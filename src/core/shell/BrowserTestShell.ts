@@ -18,6 +18,8 @@ export interface ShellControl {
   setNetwork(connected: boolean): void
   /** changes what the next network check reads, without an event */
   setNetworkQuietly(connected: boolean): void
+  /** makes the next copies to the clipboard fail, or succeed again */
+  failClipboard(fail: boolean): void
   calls(): FakeShellCalls
 }
 
@@ -34,6 +36,9 @@ export function exposeShellControl(shell: FakeShell): ShellControl {
     fireResume: () => shell.fireResume(),
     setNetwork: (connected) => shell.setNetwork(connected),
     setNetworkQuietly: (connected) => shell.setNetwork(connected, false),
+    failClipboard: (fail) => {
+      shell.clipboardFails = fail
+    },
     calls: () => JSON.parse(JSON.stringify(shell.calls)) as FakeShellCalls,
   }
   window.__shellControl = control
