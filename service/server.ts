@@ -17,6 +17,7 @@ import { accountRoutes } from './account'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
+import { annotationRoutes } from './annotations'
 
 export type { RouteModule, ServiceContext, ServiceOptions } from './context'
 export { envelope, sendFail, sendOk } from './envelope'
@@ -24,7 +25,7 @@ export { envelope, sendFail, sendOk } from './envelope'
 export const API_PREFIX = '/api'
 
 /** The areas of the REST interface; add a module here to add its routes. */
-export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes]
+export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes, annotationRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {
