@@ -12,6 +12,9 @@ export interface BookNoteRecord {
   [field: string]: unknown
 }
 
+export const NO_BOOK_NOTES =
+  'You do not have any notes across your Quarto titles. To add a note, open a Quarto title from Home and add a note to the desired section.'
+
 const present = (value: unknown) => value !== undefined && value !== null && value !== ''
 
 /** The title's SKU: the library records carry `document_sku`, some others only `sku`. */

@@ -3,6 +3,10 @@
 import type { ContentInfo } from '@/library/BookModule'
 import type { MyNotesBook, MyNotesEntry, NoteKey } from '../noteRecords'
 
+/** Two blanks after the first full stop; the book notes tab has one. */
+export const NO_NOTES =
+  'You do not have any notes across your Quarto titles.  To add a note, open a Quarto title from Home and add a note to the desired section.'
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
