@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
+import { notesBenchmarks } from './notes'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
@@ -85,7 +86,7 @@ async function lanesRun(context: BrowserContext): Promise<number> {
 }
 
 async function main() {
-  const server = await buildServer({ staticDir: 'dist' })
+  const server = await buildServer({ staticDir: 'dist', benchNotes: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
@@ -113,6 +114,7 @@ async function main() {
     line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
     line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`, `${BUDGETS.signInMs} ms`, signInMs <= BUDGETS.signInMs)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
+    for (const l of await notesBenchmarks(browser, base)) line(l.label, l.value, l.budget, l.ok)
   } finally {
     await browser.close()
     await server.close()

@@ -12,6 +12,8 @@ export interface ServiceOptions {
    * (default `/cdn/images/`, the app's default `VITE_CDN_URL_IMG`)
    */
   cdnImagesUrl?: string
+  /** adds the notes benchmark's account (default false) */
+  benchNotes?: boolean
   /** fastify logger setting (default false) */
   logger?: boolean | { level: string }
 }

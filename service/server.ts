@@ -14,6 +14,7 @@ import { applyFault, normalizeApiPath } from './faults'
 import { FIXTURES_DIR, ServiceState, type LoggedRequest } from './state'
 import { userRoutes } from './user'
 import { accountRoutes } from './account'
+import { addBenchNotes } from './benchNotes'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
@@ -48,6 +49,8 @@ function header(request: FastifyRequest, name: string): string | null {
 
 export async function buildServer(options: ServiceOptions = {}): Promise<FastifyInstance> {
   const state = new ServiceState()
+  // ahead of the areas' seeds, which look the account up
+  if (options.benchNotes) addBenchNotes(state)
   const ctx: ServiceContext = {
     state,
     options: {

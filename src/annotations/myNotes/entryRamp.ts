@@ -1,9 +1,12 @@
-// Puts a long list on the page a slice at a time: the first entries at once, then as much as fits
-// a short task, so no task keeps the screen from answering for long.
+// Puts a long list on the page a slice at a time: the first entries at once, then slices sized on
+// what the last one took, so no task keeps the screen from answering for long.
 import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
+import { holdCleanAhead } from '../noteMarkup'
 
 export const FIRST_ENTRIES = 10
-const TASK_BUDGET_MS = 60
+const TASK_BUDGET_MS = 120
+// the first slice also pays for code met for the first time: the next one is never sized below this
+const MIN_SLICE = 100
 
 export interface EntryRamp {
   /** how many entries may be on the page */
@@ -11,6 +14,13 @@ export interface EntryRamp {
   /** starts over: the first entries now, the rest in later tasks, up to the total */
   start(total: () => number): void
   stop(): void
+}
+
+/** The next slice: as many entries as fit the budget at the pace the last slice went. */
+export function nextSlice(lastSlice: number, tookMs: number, left = Number.POSITIVE_INFINITY): number {
+  const fits = Math.max(MIN_SLICE, Math.min(1000, Math.round((lastSlice * TASK_BUDGET_MS) / Math.max(1, tookMs))))
+  // a last sliver is not worth a task and a frame of its own
+  return left - fits < MIN_SLICE / 2 ? left : fits
 }
 
 export function useEntryRamp(): EntryRamp {
@@ -27,22 +37,23 @@ export function useEntryRamp(): EntryRamp {
   function start(total: () => number) {
     stop()
     const mine = run
-    let slice = FIRST_ENTRIES
-    shown.value = FIRST_ENTRIES
-    const more = () => {
+    const step = (slice: number) => {
       timer = undefined
-      if (mine !== run || shown.value >= total()) return
+      if (mine !== run) return
+      const first = shown.value === 0
+      holdCleanAhead(300)
       const began = performance.now()
-      shown.value += slice
+      shown.value = Math.min(total(), shown.value + slice)
       void nextTick(() => {
-        if (mine !== run) return
-        // the next slice is sized on what this one took
-        const took = Math.max(1, performance.now() - began)
-        slice = Math.max(10, Math.min(400, Math.round((slice * TASK_BUDGET_MS) / took)))
-        timer = setTimeout(more, 0)
+        if (mine !== run || shown.value >= total()) return
+        const next = nextSlice(slice, performance.now() - began, total() - shown.value)
+        // the first entries are drawn before the rest is built
+        if (first) requestAnimationFrame(() => (timer = setTimeout(() => step(next), 0)))
+        else timer = setTimeout(() => step(next), 0)
       })
     }
-    timer = setTimeout(more, 0)
+    shown.value = 0
+    step(FIRST_ENTRIES)
   }
 
   onBeforeUnmount(stop)

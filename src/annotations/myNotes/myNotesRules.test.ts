@@ -6,6 +6,7 @@ import {
   chapterBlocks,
   chapterEntries,
   entryId,
+  entryMarkups,
   isHighlightType,
   pageOrder,
   selectAllNotes,
@@ -114,5 +115,15 @@ describe('View', () => {
       currentChapterContent: { content_id: contentId },
       scrollSectionId: scroll,
     })
+  })
+})
+
+describe('markup cleaned ahead', () => {
+  it('takes the section titles and notes of every entry, book by book', () => {
+    const books = [
+      book('a', { chapter: { '1': { chapterNotesCount: 2, s: { note_1: { id: 1, type: 'note', section: '<b>101</b>', text: '<p>one</p>' }, highlight_2: { id: 2, type: 'highlight', section: '<b>101</b>', content: 'passage' } } } } }),
+      book('b', { chapter: { '2': { s: { bookmark_3: { bookmarkId: 3, type: 'bookmark', section: '', content: '<p>three</p>' } } } } }),
+    ]
+    expect(entryMarkups(books)).toEqual(['<b>101</b>', '<p>one</p>', '<b>101</b>', '<p>three</p>'])
   })
 })

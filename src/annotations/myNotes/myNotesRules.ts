@@ -1,6 +1,7 @@
 // The My Notes page's rules over the list as the service sends it: the order of the books, the
 // chapters and entries of a book, the selection and the move to the reader.
 import type { ContentInfo } from '@/library/BookModule'
+import { getDescription } from '../noteDescription'
 import type { MyNotesBook, MyNotesEntry, NoteKey } from '../noteRecords'
 
 /** Two blanks after the first full stop; the book notes tab has one. */
@@ -124,4 +125,19 @@ export function viewContentInfo(chapterKey: string, row: Pick<EntryRow, 'id'>): 
     currentChapterContent: { content_id: contentId },
     scrollSectionId: `note-list-item-${String(row.id)}`,
   }
+}
+
+/** The markup the entries show (section titles and notes), book by book in page order. */
+export function entryMarkups(books: ReadonlyArray<MyNotesBook>): string[] {
+  const markups: string[] = []
+  for (const book of books) {
+    for (const { value } of chapterBlocks(book)) {
+      for (const { entry } of chapterEntries(value)) {
+        if (typeof entry.section === 'string' && entry.section !== '') markups.push(entry.section)
+        const description = getDescription(entry)
+        if (description !== '') markups.push(description)
+      }
+    }
+  }
+  return markups
 }

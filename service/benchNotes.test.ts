@@ -1,0 +1,36 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './server'
+import { BENCH_NOTES_TITLE, BENCH_NOTES_USER } from './benchNotes'
+
+let app: FastifyInstance
+let token = ''
+
+beforeAll(async () => {
+  app = await buildServer({ staticDir: '/nonexistent-folio-dist', benchNotes: true })
+  // a reset brings the account back with the sample users
+  await app.inject({ method: 'POST', url: '/__control/reset' })
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/app/login_cognito',
+    payload: `_username=${encodeURIComponent(BENCH_NOTES_USER)}&_password=Quarto-2026%21&_remember=true`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  token = login.json().token
+})
+afterAll(() => app.close())
+
+describe('the notes benchmark account', () => {
+  it('holds 1,500 notes over the sample titles, 300 of them on one', async () => {
+    const reply = await app.inject({ url: '/api/app/annotations/bookmarks?action=all_notes', headers: { auth: `Bearer ${token}` } })
+    const tree = reply.json().data as Record<string, { info?: { document_id: number }; chapter?: Record<string, { chapterNotesCount: number }> }>
+    const counts = Object.fromEntries(
+      Object.values(tree)
+        .filter((book) => book?.info)
+        .map((book) => [book.info!.document_id, Object.values(book.chapter!).reduce((n, c) => n + c.chapterNotesCount, 0)]),
+    )
+    expect(Object.values(counts).reduce((a, b) => a + b, 0)).toBe(1500)
+    expect(counts[BENCH_NOTES_TITLE]).toBe(300)
+  })
+})
