@@ -20,6 +20,8 @@ export function noteEditorExtensions(): Extensions {
   return [
     StarterKit.configure({
       underline: false,
+      // a saved note stays as written: no empty paragraph is added after a closing list
+      trailingNode: false,
       link: { openOnClick: false, autolink: false, isAllowedUri: (url) => isWebOrRelative(url) },
     }),
     Underline,
