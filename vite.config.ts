@@ -1,4 +1,5 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { createHash } from 'node:crypto'
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { fileURLToPath, URL } from 'node:url'
@@ -45,15 +46,84 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
   }
 }
 
+/**
+ * What a start needs first: the sign-in screen, or for a remembered session the dashboard and
+ * the HTTP client that its first requests load.
+ */
+const FIRST_SCREENS = {
+  signIn: [/\/src\/core\/Login\.vue$/],
+  dashboard: [/\/src\/library\/Dashboard\.vue$/, /\/node_modules\/axios\/index\.js$/],
+}
+
+/** The files of lazily loaded modules that the entry does not hold: their chunks, the chunks these import, their styles. */
+function screenFiles(bundle: Rolldown.OutputBundle, modules: RegExp[], base: string): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
+  const entry = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName))
+  const files = new Set<string>()
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (!chunk || chunk.type !== 'chunk' || entry.has(fileName) || files.has(fileName)) return
+    files.add(fileName)
+    chunk.viteMetadata?.importedCss.forEach((css) => files.add(css))
+    chunk.imports.forEach(visit)
+  }
+  chunks
+    .filter((chunk) => modules.some((id) => id.test(chunk.facadeModuleId ?? '')))
+    .forEach((chunk) => visit(chunk.fileName))
+  return [...files].map((file) => base + file)
+}
+
+/**
+ * The first screen's files load beside the entry instead of after it has run: the page links
+ * the sign-in screen's, and a small script adds the dashboard's when the signed-in flag the
+ * store keeps ("qdAuth") says a session is remembered. The page's policy admits the script by
+ * its hash; it stands ahead of the style sheets, since a script after one waits for it.
+ */
+function preloadFirstScreenPlugin(): Plugin {
+  return {
+    name: 'app-preload-first-screen',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const base = ctx.server?.config.base ?? '/'
+        const signIn = screenFiles(ctx.bundle, FIRST_SCREENS.signIn, base)
+        const dashboard = screenFiles(ctx.bundle, FIRST_SCREENS.dashboard, base)
+        const script =
+          `(function(){try{if(localStorage.getItem('qdAuth')!=='true')return}catch(e){return}` +
+          `${JSON.stringify(dashboard)}.forEach(function(h){var l=document.createElement('link');` +
+          `if(/\\.css$/.test(h)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}` +
+          `l.crossOrigin='';l.href=h;document.head.appendChild(l)})})()`
+        const hash = createHash('sha256').update(script).digest('base64')
+        return {
+          html: html
+            .replace("script-src 'self'", `script-src 'self' 'sha256-${hash}'`)
+            .replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`),
+          tags: signIn.map((href) => ({
+            tag: 'link',
+            attrs: { rel: href.endsWith('.css') ? 'stylesheet' : 'modulepreload', crossorigin: true, href },
+            injectTo: 'head' as const,
+          })),
+        }
+      },
+    },
+  }
+}
+
+// The benchmark's yardstick page, built with these very settings but outside the app's output.
+const BENCH_BASELINE = 'bench-baseline'
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  const baseline = mode === BENCH_BASELINE
   return {
-    plugins: [vue(), vuetify({ autoImport: true }), cspPlugin(env, command === 'serve')],
+    root: baseline ? 'bench/baseline' : undefined,
+    plugins: [vue(), vuetify({ autoImport: true }), cspPlugin(env, command === 'serve'), preloadFirstScreenPlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     build: {
-      outDir: OUT_DIRS[mode] ?? `dist-${mode}`,
+      outDir: baseline ? 'dist' : (OUT_DIRS[mode] ?? `dist-${mode}`),
       emptyOutDir: true,
     },
     server: {

@@ -1,7 +1,9 @@
 // Notes benchmark: the My Notes page's 300-note book and the reader's 200 notes panels, each beside a
 // baseline: the same sanitised markup put into the same page as one static block.
+import type { AddressInfo } from 'node:net'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { BENCH_NOTES_TITLE, BENCH_NOTES_USER } from '../service/benchNotes'
+import { buildServer } from '../service/server'
 
 export interface BenchLine {
   label: string
@@ -161,8 +163,18 @@ function lines(name: string, runs: Run[], firstLabel?: string): BenchLine[] {
   return out
 }
 
-/** The notes benchmarks against a service started with the benchmark's account. */
-export async function notesBenchmarks(browser: Browser, base: string): Promise<BenchLine[]> {
+/** The notes benchmarks, against a service of their own that holds the benchmark's account. */
+export async function notesBenchmarks(browser: Browser): Promise<BenchLine[]> {
+  const server = await buildServer({ staticDir: 'dist', benchTitle: true, benchNotes: true })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    return await measureAll(browser, `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`)
+  } finally {
+    await server.close()
+  }
+}
+
+async function measureAll(browser: Browser, base: string): Promise<BenchLine[]> {
   const context = await browser.newContext({ baseURL: base })
   const first = await context.newPage()
   await signIn(first)

@@ -1,17 +1,20 @@
-// Start-up benchmark: medians of 5 runs in Chromium with a 4x CPU slow-down.
-// Usage: npm run bench (builds the plain-browser app first).
+// Start-up benchmark: medians of 9 runs in Chromium with a 4x CPU slow-down, beside a
+// baseline page (bench/baseline: the kit's form alone) measured in the same runs.
+// Usage: npm run bench (builds the plain-browser app and the baseline page first).
 import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { notesBenchmarks } from './notes'
 
-const RUNS = 5
+const RUNS = 9
 const CPU_SLOWDOWN = 4
-const BUDGETS = { signInKb: 250, signInMs: 1500, lanesMs: 2500 }
+const BUDGETS = { signInKb: 150, signInRatio: 1.3, lanesMs: 2000 }
 const LANES = ['recently_viewed', 'favorites', 'recommended_books', 'recently_added']
+// a user who allowed the position, as in the browser tests
+const CONTEXT = { permissions: ['geolocation'], geolocation: { latitude: 47.61, longitude: -122.33 } }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
@@ -58,22 +61,42 @@ async function timeOf(page: Page, name: 'signIn' | 'lanes'): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
+/** Addresses of the document and every file the page had received when the time came. */
+async function receivedBy(page: Page, ms: number): Promise<Set<string>> {
+  const names = await page.evaluate((until) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    return entries
+      .filter((entry) => !['fetch', 'xmlhttprequest', 'beacon'].includes(entry.initiatorType) && entry.responseEnd <= until)
+      .map((entry) => entry.name)
+  }, ms)
+  return new Set([page.url(), ...names])
+}
+
 /** Gzip bytes of everything the page loads until the sign-in button can be pressed, and the time to it. */
-async function signInRun(browser: Browser, base: string): Promise<{ bytes: number; ms: number }> {
-  const context = await browser.newContext({ baseURL: base })
+async function signInRun(browser: Browser, base: string, path: string): Promise<{ bytes: number; ms: number }> {
+  const context = await browser.newContext({ ...CONTEXT, baseURL: base })
   const page = await slowPage(context)
-  const bodies: Promise<number>[] = []
-  let usable = false
+  const responses = new Map<string, Response>()
   page.on('response', (response) => {
-    if (usable || response.request().resourceType() === 'fetch') return
-    bodies.push(response.body().then((body) => gzipSync(body).length, () => 0))
+    if (!['fetch', 'xhr'].includes(response.request().resourceType())) responses.set(response.url(), response)
   })
-  await page.goto('/login')
+  await page.goto(path)
   const ms = await timeOf(page, 'signIn')
-  usable = true
-  const bytes = (await Promise.all(bodies)).reduce((sum, size) => sum + size, 0)
+  // what arrives after the frame (the files loaded once the screen is up) does not count;
+  // the bodies are read only now, so that reading them does not slow the start
+  const received = await receivedBy(page, ms)
+  let bytes = 0
+  for (const [url, response] of responses) {
+    if (received.has(url)) bytes += await response.body().then((body) => gzipSync(body).length, () => 0)
+  }
   await context.close()
   return { bytes, ms }
+}
+
+async function serve(staticDir: string) {
+  const server = await buildServer({ staticDir })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  return { server, base: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}` }
 }
 
 /** Time from a restored start to four lanes that show titles or their empty message. */
@@ -86,16 +109,22 @@ async function lanesRun(context: BrowserContext): Promise<number> {
 }
 
 async function main() {
-  const server = await buildServer({ staticDir: 'dist', benchNotes: true })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
+  const { server, base } = await serve('dist')
+  const baselineService = await serve('bench/baseline/dist')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
+    // in turns, so that both see the same load on the machine; the first pair warms the browser up
     const signIn = []
-    for (let i = 0; i < RUNS; i++) signIn.push(await signInRun(browser, base))
+    const baseline = []
+    await signInRun(browser, base, '/login')
+    await signInRun(browser, baselineService.base, '/')
+    for (let i = 0; i < RUNS; i++) {
+      signIn.push(await signInRun(browser, base, '/login'))
+      baseline.push(await signInRun(browser, baselineService.base, '/'))
+    }
 
     // one remembered sign-in, then restored starts within the same storage
-    const context = await browser.newContext({ baseURL: base })
+    const context = await browser.newContext({ ...CONTEXT, baseURL: base })
     const first = await context.newPage()
     await signInAsSample(first)
     // the session keys are written in the background: let the first start settle
@@ -106,18 +135,27 @@ async function main() {
     await context.close()
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
+    const baselineKb = median(baseline.map((r) => r.bytes)) / 1024
     const signInMs = median(signIn.map((r) => r.ms))
+    const baselineMs = median(baseline.map((r) => r.ms))
+    const ratio = signInMs / baselineMs
     const lanesMs = median(lanes)
-    const line = (label: string, value: string, budget: string, ok: boolean) =>
-      console.log(`${label.padEnd(44)} ${value.padStart(10)}   budget ${budget.padEnd(8)} ${ok ? 'ok' : 'OVER'}`)
+    const line = (label: string, value: string, budget?: string, ok?: boolean) =>
+      console.log(
+        `${label.padEnd(48)} ${value.padStart(9)}` + (budget ? `   budget ${budget.padEnd(8)} ${ok ? 'ok' : 'OVER'}` : ''),
+      )
     console.log(`Medians of ${RUNS} runs, Chromium, CPU slowed ${CPU_SLOWDOWN}x`)
     line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
-    line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`, `${BUDGETS.signInMs} ms`, signInMs <= BUDGETS.signInMs)
+    line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`)
+    line('baseline form: bytes loaded (gzip)', `${baselineKb.toFixed(1)} KB`)
+    line('baseline form: navigation to usable', `${Math.round(baselineMs)} ms`)
+    line('sign-in screen against the baseline form', `${ratio.toFixed(2)} x`, `${BUDGETS.signInRatio} x`, ratio <= BUDGETS.signInRatio)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
-    for (const l of await notesBenchmarks(browser, base)) line(l.label, l.value, l.budget, l.ok)
+    for (const l of await notesBenchmarks(browser)) line(l.label, l.value, l.budget, l.ok)
   } finally {
     await browser.close()
     await server.close()
+    await baselineService.server.close()
   }
 }
 

@@ -1,5 +1,6 @@
-// Screenshots of the dashboard at phone and tablet widths, in each view mode, and of a title's
-// book index dialog, and of a title's table of contents and legend at phone width, into docs/screenshots/.
+// Screenshots of the sign-in screen and of the dashboard in each view mode, at phone and tablet
+// widths, of a title's book index dialog, and of its table of contents and legend at phone width,
+// into docs/screenshots/.
 // Usage: npm run screenshots (builds the plain-browser app first).
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -36,6 +37,10 @@ try {
       geolocation: { latitude: 47.61, longitude: -122.33 },
     })
     const page = await context.newPage()
+    await page.goto('/login')
+    await page.locator('[data-test="login-submit"]').waitFor()
+    await page.waitForTimeout(500)
+    await page.screenshot({ path: `${OUT}/login-${width}.png`, fullPage: true })
     await signInAsSample(page)
     // let the welcome notice go
     await page.waitForTimeout(5500)

@@ -24,6 +24,7 @@ test.describe('forgot password', () => {
       await input(page, 'forgot-email').fill('reader.example.com')
       await input(page, 'forgot-email').blur()
       await expect(messages(page, 'forgot-email')).toHaveText('Please enter a valid E-mail address')
+      await app.expectAccessible()
       await page.getByTestId('forgot-submit').click()
       await expect(messages(page, 'forgot-email')).toHaveText('Please enter a valid E-mail address')
       expect(await bodiesOf(service, 'request-reset')).toEqual([])
@@ -34,6 +35,7 @@ test.describe('forgot password', () => {
         'We have sent an email to reader@example.com Please check your inbox or spam folder for further instructions.',
       )
       await expect(page.getByTestId('forgot-email')).toBeHidden()
+      await app.expectAccessible()
       // Chromium itself repeats a request whose connection was dropped
       await expect.poll(() => bodiesOf(service, 'request-reset')).toContainEqual({ email: 'reader@example.com' })
       expect(new Set((await bodiesOf(service, 'request-reset')).map((b) => JSON.stringify(b)))).toEqual(
@@ -58,11 +60,13 @@ test.describe('confirm registration', () => {
     await page.getByTestId('confirm-submit').click()
     await expect(app.notification()).toHaveText('Invalid verification code provided, please try again.')
     await expect(page.getByTestId('confirm-submit')).toBeEnabled()
+    await app.expectAccessible()
 
     await input(page, 'confirm-code').fill('123456')
     await page.getByTestId('confirm-submit').click()
     await expect(app.notification()).toHaveText('Your email has been verified successfully.')
     await expect.poll(() => routeName(page)).toBe('login')
+    await app.expectAccessible()
     expect(await bodiesOf(service, 'cognito-confirm-registartion')).toEqual([
       { email: 'unconfirmed@example.com', verification_code: '111111' },
       { email: 'unconfirmed@example.com', verification_code: '123456' },
@@ -80,6 +84,7 @@ test.describe('confirm registration', () => {
     await input(page, 'confirm-code').press('Enter')
     await expect(messages(page, 'confirm-code')).toHaveText('Verification code should contain only numbers')
     expect(await bodiesOf(service, 'cognito-confirm-registartion')).toEqual([])
+    await app.expectAccessible()
   })
 
   test('resend needs an address, empties the code and reports the outcome', async ({ page, app, service }) => {
@@ -95,6 +100,7 @@ test.describe('confirm registration', () => {
     await input(page, 'confirm-email').fill('unconfirmed@example.com')
     await page.getByTestId('confirm-resend').click()
     await expect(app.notification()).toHaveText('Verification code has been sent to the provided email address.')
+    await app.expectAccessible()
     await expect(input(page, 'confirm-code')).toHaveValue('')
     await expect(messages(page, 'confirm-code')).not.toContainText('Verification code')
 
@@ -128,16 +134,19 @@ test.describe('reset password', () => {
         'We have sent an email to expired@example.com Please check your inbox or spam folder for further instructions.',
     )
     await expect(input(page, 'reset-email')).toHaveValue('')
+    await app.expectAccessible()
 
     await fillReset(page, '654321', NEW_PASSWORD, 'Fresh#2028')
     await page.getByTestId('reset-submit').click()
     await expect(messages(page, 'reset-confirm')).toHaveText('Must match the password ')
+    await app.expectAccessible()
     expect(await bodiesOf(service, 'cognito-reset-password')).toEqual([])
 
     await input(page, 'reset-confirm').fill(NEW_PASSWORD)
     await page.getByTestId('reset-submit').click()
     await expect(app.notification()).toHaveText('Password reset successfully.')
     await expect.poll(() => routeName(page)).toBe('login')
+    await app.expectAccessible()
     expect(await bodiesOf(service, 'cognito-reset-password')).toEqual([
       { email: 'expired@example.com', verification_code: '654321', password: NEW_PASSWORD, confirm_password: NEW_PASSWORD },
     ])
@@ -160,6 +169,7 @@ test.describe('reset password', () => {
     await expect(input(page, 'reset-email')).toHaveValue('expired@example.com')
     await expect(input(page, 'reset-code')).toHaveValue('111111')
     await expect(page.getByTestId('reset-submit')).toBeEnabled()
+    await app.expectAccessible()
   })
 
   test('a failed request shows the service error text', async ({ page, app, service }) => {

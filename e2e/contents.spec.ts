@@ -1,5 +1,5 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, appPath, openTitle, routeName, signInToDashboard, type Service } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, appPath, openTitle, routeName, signInToDashboard, tocExpand as expand, tocLabel as labelOf, tocRow as row, type Service } from './fixtures'
 
 const HARBOR = '2024 Harbor City Building Code'
 const NORTHVALE = '2023 Northvale Fire Code'
@@ -7,13 +7,6 @@ const LAKESHORE = '2022 Lakeshore Plumbing Code'
 const SUMMIT = '2024 Summit Energy Code'
 
 const table = (page: Page) => page.getByTestId('code-sections')
-/** The row of the node whose label starts with the text (collapsed groups stay in the page, inert). */
-const row = (page: Page, label: string) =>
-  table(page).locator('[role="treeitem"]:not([inert] *)').filter({
-    has: page.getByTestId('toc-node').filter({ hasText: new RegExp(`^${label}`) }),
-  }).first()
-const labelOf = (node: Locator) => node.getByTestId('toc-node').first()
-const expand = (node: Locator) => node.locator('.v-list-item-action button').first().click()
 
 async function chapterRequests(service: Service, path = 'app/content/chapters') {
   return (await service.requests()).filter((r) => r.path === path).map((r) => `${r.path}?${r.query}`)

@@ -23,10 +23,13 @@ test('the four lanes fill, the view mode switches and a title opens its book ind
   await expect(page.getByTestId('dashboard-banner')).toBeVisible()
   await lanesFilled(page)
   await expect(page.getByTestId('books-list-recently_viewed').getByTestId('book-item')).toHaveCount(2)
+  await expect(app.notification()).toHaveText('Welcome back to Folio Quarto')
+  await app.expectAccessible()
 
   await page.getByTestId('view-mode-list').click()
   const firstRow = page.getByTestId('books-list-favorites').getByTestId('book-item').first()
   await expect(firstRow).toContainText('2023 Northvale Fire Code')
+  await app.expectAccessible()
   await page.getByTestId('view-mode-carousel').click()
   // carousel titles are cut at 25 characters
   await expect(page.getByTestId('books-list-recently_viewed').getByTestId('book-item').first()).toContainText(
@@ -38,6 +41,7 @@ test('the four lanes fill, the view mode switches and a title opens its book ind
   await expect(dialog).toBeVisible()
   await expect(page.getByTestId('book-index-title')).toContainText('2024 Harbor City Building Code')
   await expect(page.getByTestId('book-status')).toHaveText('QUARTO')
+  await app.expectAccessible()
   await page.getByTestId('book-index-close').click()
   await expect(dialog).toBeHidden()
 })
@@ -49,6 +53,7 @@ test('a restored start syncs its data once', async ({ page, app, service }) => {
   await app.restart(app.phone ? '/#/dashboard' : '/dashboard')
   await expect(app.notification()).toHaveText('Sync finished successfully')
   await lanesFilled(page)
+  await app.expectAccessible()
   const paths = (await service.requests()).map((r) => r.path)
   expect(paths.filter((p) => p === 'app/subscriptions/subscriptions-titles')).toHaveLength(1)
   expect(await page.evaluate(() => window.localStorage.getItem('sync'))).toBeNull()
@@ -71,6 +76,7 @@ test('a snapshot of an older version signs out with the update notice', async ({
   }
   await expect(app.notification()).toHaveText(notice)
   await expect.poll(() => routeName(page)).toBe('login')
+  await app.expectAccessible()
   expect(await page.evaluate(() => window.localStorage.getItem('forceLogout'))).toBeNull()
 })
 
@@ -89,6 +95,7 @@ test.describe('update offer', () => {
       await signedIn(page, app)
       const dialog = page.getByTestId('update-dialog')
       await expect(dialog).toContainText('New Version Available')
+      await app.expectAccessible()
       await page.getByTestId('update-now').click()
       await expect(dialog).toBeVisible()
       const opened = await page.evaluate(() => window.__shellControl!.calls().systemBrowser)

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import type { FaultSpec } from '../service/faults'
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export const SAMPLE_USER = 'reader@example.com'
@@ -20,6 +23,14 @@ export async function openTitle(page: Page, title: string): Promise<void> {
   await page.getByTestId('books-list-recommended_books').getByTestId('book-item').filter({ hasText: title }).first().click()
   await expect(page.getByTestId('book-index-dialog')).toBeVisible()
 }
+
+/** The row of the table-of-contents node whose label starts with the text (collapsed groups stay in the page, inert). */
+export const tocRow = (page: Page, label: string) =>
+  page.getByTestId('code-sections').locator('[role="treeitem"]:not([inert] *)').filter({
+    has: page.getByTestId('toc-node').filter({ hasText: new RegExp(`^${label}`) }),
+  }).first()
+export const tocLabel = (node: Locator) => node.getByTestId('toc-node').first()
+export const tocExpand = (node: Locator) => node.locator('.v-list-item-action button').first().click()
 
 export interface LoggedRequest {
   method: string
@@ -55,6 +66,10 @@ export class Service {
     expect((await this.request.put('/__control/app-version', { data: record })).ok()).toBe(true)
   }
 
+  async clearFaults(): Promise<void> {
+    expect((await this.request.delete('/__control/faults')).ok()).toBe(true)
+  }
+
   async expireTokens(): Promise<void> {
     expect((await this.request.post('/__control/expire-tokens')).ok()).toBe(true)
   }
@@ -69,6 +84,36 @@ export interface App {
   restart(path: string): Promise<void>
   signIn(options?: { user?: string; password?: string; remember?: boolean }): Promise<void>
   notification(): ReturnType<Page['getByTestId']>
+  /** checks the screen as it stands (notices and dialogs included) against WCAG 2.2 A and AA */
+  expectAccessible(): Promise<void>
+}
+
+const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+// The host page fixes the zoom on purpose (a phone app); the app's own font-size setting serves instead.
+const ACCEPTED_RULES = ['meta-viewport']
+
+/** Waits until nothing fades or slides any more, so colours are read as they end up. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/** Serious and critical findings of axe on the page, one readable line each. */
+export async function accessibilityFindings(page: Page): Promise<string[]> {
+  await settled(page)
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_A_AA).disableRules(ACCEPTED_RULES).analyze()
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.impact} ${violation.id} (${violation.help}) at ${node.target.join(' ')}: ` +
+          (node.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+      ),
+    )
 }
 
 export const test = base.extend<{ service: Service; app: App; pageErrors: Error[] }>({
@@ -110,6 +155,9 @@ export const test = base.extend<{ service: Service; app: App; pageErrors: Error[
         await page.getByTestId('login-submit').click()
       },
       notification: () => page.getByTestId('notification-text'),
+      async expectAccessible() {
+        expect(await accessibilityFindings(page), `accessibility findings on ${page.url()}`).toEqual([])
+      },
     }
     await use(app)
   },
@@ -147,4 +195,56 @@ export function clippedTexts(elements: Locator): Promise<string[]> {
       })
       .map((node) => node.textContent ?? ''),
   )
+}
+
+// The team's corpus of hostile markup, one payload a line; each sets window.__xss if it runs.
+const CORPUS = process.env.XSS_PAYLOADS_FILE ?? resolve(process.cwd(), 'e2e/xss-payloads.txt')
+export const PAYLOADS = readFileSync(CORPUS, 'utf8')
+  .split('\n')
+  .filter((line) => line.trim() !== '' && !line.startsWith('#'))
+
+export const LEGIT = '<b class="legit">Legitimate text</b>'
+
+/** Elements and attributes that may run, restyle the app or post: none may reach the page (every area the locator finds). */
+export async function nothingActive(area: Locator, where: string) {
+  const found = await area.evaluateAll((roots) => {
+    const tags = /^(script|style|form|input|button|textarea|select|iframe|frame|object|embed|meta|base|link)$/
+    const urls = /^(href|src|xlink:href|action|formaction|data|srcdoc)$/i
+    const bad: string[] = []
+    for (const el of roots.flatMap((root) => [...root.querySelectorAll('*')])) {
+      const tag = el.tagName.toLowerCase()
+      if (tags.test(tag)) bad.push(tag)
+      for (const { name, value } of el.attributes) {
+        if (/^on/i.test(name)) bad.push(`${tag}[${name}]`)
+        if (urls.test(name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(value)) bad.push(`${tag}[${name}=${value}]`)
+      }
+    }
+    return { areas: roots.length, bad }
+  })
+  expect(found, where).toEqual({ areas: expect.any(Number), bad: [] })
+  expect(found.areas, where).toBeGreaterThan(0)
+}
+
+/** Hovers, focuses and (where asked) clicks everything the markup shows. */
+export async function poke(area: Locator, click: boolean) {
+  await area.evaluate((root, withClicks) => {
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      for (const type of ['pointerover', 'pointerenter', 'mouseover', 'mouseenter']) el.dispatchEvent(new MouseEvent(type, { bubbles: true }))
+      el.focus?.()
+      if (withClicks) el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    }
+  }, click)
+  await area.hover({ force: true }).catch(() => undefined)
+}
+
+/** The canary of the corpus: nothing ran, the page stayed, lookups still work. */
+export async function unharmed(page: Page, route: string, where: string) {
+  await page.waitForTimeout(150)
+  const state = await page.evaluate(() => ({
+    xss: typeof (window as { __xss?: unknown }).__xss,
+    lookups: typeof document.getElementById === 'function' && typeof document.querySelector === 'function',
+    root: document.getElementById('app') !== null && document.querySelector('[data-test="app-root"]') !== null,
+  }))
+  expect(state, where).toEqual({ xss: 'undefined', lookups: true, root: true })
+  expect(await routeName(page), where).toBe(route)
 }

@@ -42,6 +42,7 @@ test('a failed metadata load shows its text in the browser and nothing in the ph
   } else {
     await expect(app.notification()).toHaveText('Some features may be unavailable.  Please re-login.')
   }
+  await app.expectAccessible()
   // the banner waits on the metadata flag: it shows (the default one) although the load failed
   await expect(page.getByTestId('dashboard-banner')).toBeVisible()
   await expect(page.getByTestId('dashboard-banner-placeholder')).toBeHidden()

@@ -7,6 +7,7 @@ test.describe('sign-in', () => {
       await app.signIn({ remember })
       await expect(app.notification()).toHaveText('Welcome back to Folio Quarto')
       await expect.poll(() => routeName(page)).toBe('dashboard')
+      await app.expectAccessible()
 
       const login = (await service.requests()).find((r) => r.path === 'app/login_cognito')!
       expect(login.body).toMatchObject({ _remember: String(remember) })
@@ -29,11 +30,13 @@ test.describe('sign-in', () => {
     await expect(app.notification()).toHaveText('Bad username or password.')
     await expect(page.getByTestId('login-help')).toBeHidden()
     await expect(page.getByTestId('login-password').locator('input')).toHaveValue('')
+    await app.expectAccessible()
 
     await app.signIn({ password: 'still-wrong' })
     await expect(app.notification()).toHaveText('Bad username or password.')
     await expect(page.getByTestId('login-help')).toContainText('Having trouble logging in?')
     await expect(page.getByTestId('login-username').locator('input')).toHaveValue('reader@example.com')
+    await app.expectAccessible()
   })
 
   for (const [user, route] of [
@@ -46,6 +49,7 @@ test.describe('sign-in', () => {
       await expect.poll(() => routeName(page)).toBe(route)
       expect(await page.evaluate(() => window.history.state?.user_email)).toBe(user)
       await expect(app.notification()).toContainText('Please')
+      await app.expectAccessible()
     })
   }
 
@@ -75,6 +79,7 @@ test.describe('notices', () => {
     await app.open('/login')
     await expect(app.notification()).toHaveText('Account deleted successfully.')
     expect(await page.evaluate(() => window.localStorage.getItem('forceLogout'))).toBeNull()
+    await app.expectAccessible()
     await page.clock.runFor(20_000)
     await expect(app.notification()).toHaveText('Account deleted successfully.')
     await page.getByRole('button', { name: 'Close' }).click()

@@ -22,6 +22,7 @@ test('offline moves away from screens that need the network, and back online', a
   await expect(app.notification()).toHaveText('Internet is offline.')
   await expect.poll(() => routeName(page)).toBe('offline-access')
   await expect(page.getByTestId('app-root')).toHaveClass(/app-offline/)
+  await app.expectAccessible()
 
   // the offline notice stays past the usual five seconds
   await page.waitForTimeout(5500)
@@ -30,6 +31,7 @@ test('offline moves away from screens that need the network, and back online', a
   await goOffline(page, app, false)
   await expect(app.notification()).toHaveText('Internet is online.')
   await expect(page.getByTestId('app-root')).toHaveClass(/app-online/)
+  await app.expectAccessible()
   expect(await routeName(page)).toBe('offline-access')
 })
 
@@ -48,6 +50,7 @@ test('an offline-safe screen stays; online leaves the offline search for the con
 
   await goOffline(page, app, false)
   await expect.poll(() => routeName(page)).toBe('content-search')
+  await app.expectAccessible()
 })
 
 test('offline on the sign-in screen, then online: the form takes input and signs in', async ({ page, app, service: _ }) => {

@@ -9,6 +9,7 @@ async function landsOn(page: Page, app: App, path: string, route: string) {
   await app.open(address(app, path))
   await expect.poll(() => routeName(page)).toBe(route)
   await expect(page.getByTestId('global-loader')).toBeHidden()
+  await app.expectAccessible()
 }
 
 test('signed out, a screen that needs sign-in and an unknown address show the sign-in screen', async ({ page, app, service: _ }) => {

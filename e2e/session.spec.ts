@@ -60,6 +60,7 @@ test('several 401 replies while signed in sign out once', async ({ page, app, se
   await page.waitForTimeout(5000)
   await expect(app.notification()).toHaveText(EXPIRED)
   expect(await page.evaluate(() => window.localStorage.getItem('qdAuth'))).toBeNull()
+  await app.expectAccessible()
 
   // signed out: the next request goes without the session header
   await app.signIn({ password: 'wrong-password' })

@@ -9,6 +9,7 @@ test('starts on the sign-in screen without console errors', async ({ page, app, 
   await expect(page.getByTestId('login-submit')).toBeVisible()
   expect(await routeName(page)).toBe('login')
   await expect(page).toHaveTitle('quartoDESK')
+  await app.expectAccessible()
   const vh = await page.evaluate(() => document.documentElement.style.getPropertyValue('--vh'))
   expect(vh).toBe(`${(await page.evaluate(() => window.innerHeight)) * 0.01}px`)
   expect(consoleErrors).toEqual([])
@@ -33,6 +34,7 @@ test('the phone shell shows nothing before device ready, then wires the shell', 
   // the back button on the sign-in screen asks before leaving
   await page.evaluate(() => window.__shellControl!.fireBackButton())
   await expect(page.getByText('Are you sure that you want to exit the app?')).toBeVisible()
+  await app.expectAccessible()
   await page.getByRole('button', { name: 'No' }).click()
   await expect(page.getByTestId('exit-dialog')).toBeHidden()
 
@@ -44,4 +46,5 @@ test('the phone shell shows nothing before device ready, then wires the shell', 
   })
   await expect(page.getByTestId('notification-text')).toHaveText('Internet is offline.')
   await expect(page.getByTestId('app-root')).toHaveClass(/app-offline/)
+  await app.expectAccessible()
 })

@@ -41,6 +41,7 @@ test('a session without remember-me renews at 16 and 32 minutes and ends after 1
   await page.clock.runFor(3000)
   await expect(app.notification()).toHaveText(EXPIRED)
   await expect.poll(() => routeName(page)).toBe('login')
+  await app.expectAccessible()
 })
 
 test('taps inside the book index dialog every 5 minutes keep a session without remember-me', async ({

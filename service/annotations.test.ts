@@ -55,13 +55,16 @@ describe('note lists', () => {
 
   it('the search page gets every note', async () => {
     const data = (await get(reader, 'app/annotations/bookmarks?&action=content_search_notes')).json().data
-    expect([ids(data.annotations), ids(data.bookmarks)]).toEqual([[601, 602, 603, 606, 607], [604, 605, 608]])
+    expect([ids(data.annotations), ids(data.bookmarks)]).toEqual([[501, 502, 503, 504, 511, 601, 602, 603, 606, 607], [501, 505, 512, 604, 605, 608]])
   })
 
   it('My Notes gets a book per title, notes keyed by type and id, with the SKUs and tags of every note', async () => {
     const tree = (await get(reader, 'app/annotations/bookmarks?action=all_notes')).json().data
-    expect(tree.documentSku).toEqual(['LSPC+22 P&M#1', 'HCRC24-QC', 'HCBC21'])
-    expect(tree.tags).toEqual([2, 3, 5, 4, 1])
+    expect(tree.documentSku).toEqual(['HCBC24', 'NVFC23', 'LSPC+22 P&M#1', 'HCRC24-QC', 'HCBC21'])
+    expect(tree.tags).toEqual([1, 2, 3, 5, 4])
+    // the reader's chapter notes are part of it: 1001 and 1006 share their year
+    expect(Object.keys(tree).filter((k) => k.startsWith('book_'))).toEqual(['book_1001', 'book_1003', 'book_1004', 'book_1006', 'book_1002'])
+    expect(tree.book_1003.info).not.toHaveProperty('year')
     const book = tree.book_1004
     expect(book).toMatchObject({ title: 'Lakeshore Plumbing Code', documentYear: 2022, sku: 'LSPC+22 P&M#1', info: { year: { year: 2022 } } })
     expect(book.chapter['406000'].chapterNotesCount).toBe(3)
@@ -74,6 +77,7 @@ describe('note lists', () => {
   it.each([
     ['category=Plumbing%20%26%20Energy', ['book_1004']],
     ['tag=3', ['book_1004', 'book_1006']],
+    ['tag=1', ['book_1001', 'book_1003', 'book_1004', 'book_1006']],
     ['book=1006', ['book_1006']],
     ['category=Building%20Codes&book=1002', ['book_1002']],
   ])('My Notes under %s', async (query, books) => {

@@ -1,10 +1,12 @@
-// The user's notes, bookmarks, project tags and note shares, kept per user until a reset.
+// The user's notes, bookmarks, project tags and note shares, kept per user until a reset; the
+// reader's chapter notes among them.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule, ServiceContext } from './context'
 import { BUILT } from './content'
 import { sendFail, sendOk } from './envelope'
 import { ACCOUNT_NOTES, ACCOUNT_TAGS, ACCOUNT_USED_MAILS, type NoteFixture, type TagFixture } from './fixtures/library/annotations'
 import { CATEGORIES } from './fixtures/library/catalogue'
+import { CHAPTER_NOTES } from './fixtures/library/notes'
 import { bodyRecord, bookRecord, queryList, queryText, TITLE_BY_ID, wholeNumber } from './library-data'
 import type { UserRecord } from './state'
 
@@ -80,9 +82,23 @@ function stored(fixture: NoteFixture, ownerId: number, author: Author): StoredNo
       ...common,
       section_number: fixture.section,
       ...(fixture.annotationHtml ? { annotationHtml: fixture.annotationHtml } : {}),
-      annotation: { quote: fixture.quote ?? '', text: fixture.annotationHtml ?? fixture.text },
+      annotation: { quote: fixture.quote ?? '', text: fixture.annotationText ?? fixture.annotationHtml ?? fixture.text },
     },
   }
+}
+
+/** The notes the reader's chapters open with, as the account's own notes. */
+function chapterNotes(email: string): NoteFixture[] {
+  return Object.values(CHAPTER_NOTES[email] ?? {}).flatMap(({ annotations, bookmarks }) => [
+    ...annotations.map((a): NoteFixture => ({
+      kind: 'annotation', id: a.id, document_id: a.document_id, chapter_id: a.chapter_id, section: a.section_number, tag: a.tag,
+      text: a.text ?? '', type: a.type, annotationHtml: a.annotationHtml, quote: a.annotation.quote, annotationText: a.annotation.text,
+    })),
+    ...bookmarks.map((b): NoteFixture => ({
+      kind: 'bookmark', id: b.id, document_id: b.document_id, chapter_id: b.chapter_id, section: b.section_id, tag: b.tag,
+      text: b.text, type: b.type, content: b.content,
+    })),
+  ])
 }
 
 /** A sample account's name as its notes show it: "Avery" and "Reader" of avery.reader. */
@@ -97,7 +113,8 @@ function seed(ctx: ServiceContext, slice: NotesSlice): void {
   for (const [email, tags] of Object.entries(ACCOUNT_TAGS)) {
     const user = ctx.state.findUserByName(email)
     if (!user) continue
-    const notes = (ACCOUNT_NOTES[email] ?? []).map((n) => stored(n, n.author ? COLLEAGUE_ID : user.id, authorOf(user)))
+    const fixtures = [...chapterNotes(email), ...(ACCOUNT_NOTES[email] ?? [])]
+    const notes = fixtures.map((n) => stored(n, n.author ? COLLEAGUE_ID : user.id, authorOf(user)))
     slice.users.set(user.id, {
       notes,
       tags: tags.map((t) => ({ ...t })),

@@ -1,5 +1,7 @@
-// The notes benchmark's account: 1,500 notes over the sample titles (300 of them on one title).
-// The same every time; added only when the service is started for the benchmark.
+// The notes benchmark's account: 1,500 notes over the sample titles (300 of them on one title),
+// and notes on 200 sections of the reader benchmark's generated chapter. The same every time;
+// added only when the service is started for the benchmark, after the generated title.
+import { BENCH_CHAPTER_ID, BENCH_DOCUMENT_ID, BENCH_SECTIONS, benchSectionId } from './benchTitle'
 import { BUILT } from './content'
 import { ACCOUNT_NOTES, ACCOUNT_TAGS, ACCOUNT_USED_MAILS, type NoteFixture } from './fixtures/library/annotations'
 import { ACCOUNTS } from './fixtures/library/accounts'
@@ -9,6 +11,8 @@ export const BENCH_NOTES_USER = 'notes-bench@example.com'
 /** the title holding 300 of the notes; the others share the rest */
 export const BENCH_NOTES_TITLE = 1001
 export const NOTES_PER_TITLE: Record<number, number> = { 1001: 300, 1002: 400, 1003: 350, 1004: 250, 1006: 200 }
+/** sections of the generated chapter that hold a note */
+export const BENCH_NOTED_SECTIONS = 200
 
 const USER = {
   email: BENCH_NOTES_USER,
@@ -50,6 +54,19 @@ export function benchNotes(): NoteFixture[] {
   })
 }
 
+/** One note on every fifth section of the generated chapter, annotations and bookmarks in turn. */
+export function generatedChapterNotes(): NoteFixture[] {
+  const every = BENCH_SECTIONS / BENCH_NOTED_SECTIONS
+  return Array.from({ length: BENCH_NOTED_SECTIONS }, (_, i) => {
+    const n = (i + 1) * every
+    const common = { id: 300000 + n, document_id: BENCH_DOCUMENT_ID, chapter_id: BENCH_CHAPTER_ID, section: benchSectionId(n), tag: 1 + (i % 4) }
+    const note = `<p>Checked provision <b>${n}</b> on site; see <a href="/lookup/x/action-wrapper-${benchSectionId(n)}/1">it</a>.</p>`
+    return i % 2
+      ? { ...common, kind: 'bookmark', text: note }
+      : { ...common, kind: 'annotation', text: note, quote: 'shall be kept clear' }
+  })
+}
+
 /** Adds the account, its library and its notes; each reset brings the account back. Runs once. */
 export function addBenchNotes(state: ServiceState): void {
   if (ACCOUNT_NOTES[BENCH_NOTES_USER]) return
@@ -57,7 +74,7 @@ export function addBenchNotes(state: ServiceState): void {
   ACCOUNTS[BENCH_NOTES_USER] = { ...structuredClone(reader), savedSearches: [] }
   ACCOUNT_TAGS[BENCH_NOTES_USER] = structuredClone(ACCOUNT_TAGS['reader@example.com'])
   ACCOUNT_USED_MAILS[BENCH_NOTES_USER] = []
-  ACCOUNT_NOTES[BENCH_NOTES_USER] = benchNotes()
+  ACCOUNT_NOTES[BENCH_NOTES_USER] = [...benchNotes(), ...generatedChapterNotes()]
   // the users come back from their file at each reset: the account joins them each time
   state.onReset(() => {
     if (!state.findUserByName(BENCH_NOTES_USER)) state.users.push({ ...USER, id: 1 + Math.max(0, ...state.users.map((u) => u.id)) } satisfies UserRecord)

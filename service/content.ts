@@ -1,6 +1,7 @@
 // Builds the sample titles' chapter trees, chapter markup, legends and PDF pages from the outlines.
 // Content ids: (document id − 1000) × 100000 + chapter × 1000 + section × 10 + sub-section.
 import { STANDARDS, TITLES, type TitleFixture } from './fixtures/library/catalogue'
+import { CHAPTER_EXTRAS } from './fixtures/library/readerMarkup'
 import { LEGEND_ENTRIES, LEGEND_EXTRAS, OUTLINES, type ChapterFixture, type FigureFixture, type SectionFixture, type TableFixture } from './fixtures/library/outlines'
 
 /** The content images' address when the service is given none: the app's default. */
@@ -90,10 +91,14 @@ export const BUILT = new Map<number, BuiltTitle>(TITLES.map((t) => [t.documentId
 
 /** Element ids that a lookup resolves (section anchors, tables, figures, equations), over all titles. */
 export const ANCHORS = new Map<string, Target>()
-for (const t of BUILT.values()) {
+/** A chapter named by its title's SKU and number ("LSPC+22 P&M#1 Ch.6"), as other codes cite it. */
+export const CHAPTER_REFS = new Map<string, Target>()
+
+function indexTitle(t: BuiltTitle): void {
   const p = t.fixture.anchorPrefix
   for (const ch of t.chapters) {
     const at: Target = { documentId: t.fixture.documentId, chapterId: ch.contentId }
+    CHAPTER_REFS.set(`${t.fixture.sku} Ch.${ch.fixture.no}`, at)
     for (const s of ch.sections) {
       ANCHORS.set(`${p}-S${s.no}`, at)
       for (const id of [s.fixture.table?.id, s.fixture.figure?.id, s.fixture.equation?.id]) if (id) ANCHORS.set(`${p}-${id}`, at)
@@ -101,11 +106,15 @@ for (const t of BUILT.values()) {
     }
   }
 }
+for (const t of BUILT.values()) indexTitle(t)
 
-/** A chapter named by its title's SKU and number ("LSPC+22 P&M#1 Ch.6"), as other codes cite it. */
-export const CHAPTER_REFS = new Map<string, Target>()
-for (const t of BUILT.values())
-  for (const ch of t.chapters) CHAPTER_REFS.set(`${t.fixture.sku} Ch.${ch.fixture.no}`, { documentId: t.fixture.documentId, chapterId: ch.contentId })
+/** Adds a title whose outline is in OUTLINES (the benchmark's generated one) to the built titles. */
+export function addTitle(fixture: TitleFixture): BuiltTitle {
+  const built = build(fixture)
+  BUILT.set(fixture.documentId, built)
+  indexTitle(built)
+  return built
+}
 
 /**
  * Paragraphs added after a section's text (key: document id and section number): citations by
@@ -139,6 +148,8 @@ export function lookupTarget(target: string, documentId: number | undefined): Ta
 // ---- chapter trees ----
 
 function nodeLabel(kind: TitleFixture['markup'], ch: BuiltChapter): string {
+  // an index node is named by its title alone: the reader gives index chapters no section menus
+  if (ch.fixture.index) return esc(ch.fixture.title)
   const name = chapterName(ch.fixture)
   return kind === 'new' ? `<b>${name}</b> ${esc(ch.fixture.title)}` : `${name} ${esc(ch.fixture.title)}`
 }
@@ -310,7 +321,13 @@ function indexMarkup(ch: BuiltChapter): string {
 export function chapterMarkup(t: BuiltTitle, ch: BuiltChapter, images = DEFAULT_CDN_IMAGES): string {
   if (ch.fixture.index) return indexMarkup(ch)
   const isNew = t.fixture.markup === 'new'
-  const body = ch.sections.map((s) => (ch.fixture.standards ? standardsMarkup(t, ch, s) : sectionMarkup(t, s, images)))
+  const extras = CHAPTER_EXTRAS[`${t.fixture.documentId}:${ch.fixture.no}`]
+  const body = ch.sections.map((s) => {
+    const before = extras?.before?.[s.no]
+    const section = ch.fixture.standards ? standardsMarkup(t, ch, s) : sectionMarkup(t, s, images)
+    return before ? `${before}\n${section}` : section
+  })
+  if (extras?.after) body.push(extras.after)
   if (isNew) {
     // the chapter heading matches no wrapper, so the reader shows it on its own
     const head = `<h1 class="chapter_header_styling" section-number="${ch.contentId}"><span class="chapter_label">${chapterName(ch.fixture).toUpperCase()}</span> <span class="chapter_title">${esc(ch.fixture.title.toUpperCase())}</span></h1>`

@@ -12,7 +12,9 @@ export interface ServiceOptions {
    * (default `/cdn/images/`, the app's default `VITE_CDN_URL_IMG`)
    */
   cdnImagesUrl?: string
-  /** adds the notes benchmark's account (default false) */
+  /** adds the large generated title of the reader benchmark (default false) */
+  benchTitle?: boolean
+  /** adds the notes benchmark's account (needs `benchTitle`) (default false) */
   benchNotes?: boolean
   /** fastify logger setting (default false) */
   logger?: boolean | { level: string }

@@ -2,7 +2,8 @@
 // Values that a query must carry as data, sent by the app's own request builders over HTTP.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { http } from '../src/core/http'
+import type { AxiosInstance } from 'axios'
+import { loadHttpClient } from '../src/core/http'
 import { bookApi } from '../src/library/bookApi'
 import { getBookCover } from '../src/library/bookHelpersMixin'
 import { buildServer } from './server'
@@ -11,9 +12,12 @@ import { loadFixture, type UserRecord } from './state'
 const PASSWORD = loadFixture<{ users: UserRecord[] }>('users.json').users[0].password
 let app: FastifyInstance
 let origin: string
-const saved = { baseURL: http.defaults.baseURL, adapter: http.defaults.adapter }
+let http: AxiosInstance
+let saved: Partial<AxiosInstance['defaults']>
 
 beforeAll(async () => {
+  http = await loadHttpClient()
+  saved = { baseURL: http.defaults.baseURL, adapter: http.defaults.adapter }
   app = await buildServer({ staticDir: '/nonexistent-folio-dist' })
   origin = await app.listen({ port: 0, host: '127.0.0.1' })
   const login = await app.inject({

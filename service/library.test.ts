@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildQuery } from '../src/core/query'
 import { CHAPTER_REFS } from './content'
 import { coverFile, TITLES } from './fixtures/library/catalogue'
+import { CHAPTER_EXTRAS } from './fixtures/library/readerMarkup'
 import { buildServer } from './server'
 import { loadFixture, type UserRecord } from './state'
 
@@ -72,6 +73,12 @@ function linkForm(href: string | null): [form: string, target?: string] {
 }
 
 const MARKUP_TITLES = TITLES.filter((t) => t.contentType.id !== 2)
+
+// The markup added for the reader's odd cases is checked on its own, below.
+const EXTRAS = Object.values(CHAPTER_EXTRAS).map((e) => [...Object.values(e.before ?? {}), e.after ?? ''].join('')).join('')
+const EXTRA_DOC = parse(EXTRAS)
+const EXTRA_WRAPPERS = new Set([...EXTRA_DOC.querySelectorAll('.section-action-wrapper')].map((w) => w.id))
+const ordinary = (e: Element) => !e.closest([...EXTRA_WRAPPERS].map((id) => `#${id}`).join(','))
 
 describe('lists and lanes', () => {
   const cases: Array<[Who, string, number[]]> = [
@@ -178,7 +185,7 @@ describe('content', () => {
       expect(tree.length).toBeGreaterThan(1)
       for (const chapter of tree) {
         const doc = parse(await data(`app/content/chapter-xml?documentId=${t.documentId}&chapterId=${chapter.content_id}`))
-        const wrappers = [...doc.querySelectorAll('.section-action-wrapper')]
+        const wrappers = [...doc.querySelectorAll('.section-action-wrapper')].filter((w) => !EXTRA_WRAPPERS.has(w.id))
         const wanted = new Set(descendants(chapter).map((n) => `action-wrapper-${n.content_id}`))
         expect(new Set(wrappers.map((w) => w.id)), `${t.sku} ${chapter.content_id}`).toEqual(wanted)
         for (const n of descendants(chapter)) expect(n.parentContentID).toBe(chapter.content_id)
@@ -196,7 +203,7 @@ describe('content', () => {
       const kind = t.contentType.name === 'HCB XML' ? 'document_images' : 'new_document_images'
       for (const chapter of (await data(`app/content/chapters?documentId=${t.documentId}`)) as Node[]) {
         const doc = parse(await data(`app/content/chapter-xml?documentId=${t.documentId}&chapterId=${chapter.content_id}`))
-        for (const img of doc.querySelectorAll('img')) {
+        for (const img of [...doc.querySelectorAll('img')].filter(ordinary)) {
           const src = img.getAttribute('src')!
           expect(src.startsWith(`/cdn/images/bundles/document/${kind}/${t.documentId}/`), src).toBe(true)
           const res = await app.inject(src)
@@ -230,6 +237,7 @@ describe('content', () => {
         const doc = parse(await data(`app/content/chapter-xml?documentId=${t.documentId}&chapterId=${chapter.content_id}`))
         const here = elementIds(doc)
         for (const a of doc.querySelectorAll('a')) {
+          if (!ordinary(a)) continue
           const [form, target] = linkForm(a.getAttribute('href'))
           forms.add(form)
           if (form === 'no address') continue
@@ -353,5 +361,63 @@ describe('access and files', () => {
     for (const url of ['/cdn/covers/..%2F..%2Flibrary%2Fcatalogue.ts', '/cdn/images/..%2Fcovers%2Fuploads%2Fbookcover%2Fdocument_placeholder.jpg',
       '/cdn/covers/uploads/bookcover/missing.svg', '/api/app/content/legend-images/..%2Fdraw.ts'])
       expect((await app.inject(url)).statusCode, url).toBe(404)
+  })
+})
+
+describe('what the reader must cope with', () => {
+  const chapter = async (doc: number, id: number) => parse(await data(`app/content/chapter-xml?documentId=${doc}&chapterId=${id}`))
+
+  it('1001 chapter 3: a heading in mid-chapter, a paragraph outside the sections, a nested section without title and links to refuse', async () => {
+    const doc = await chapter(1001, 103000)
+    const order = [...doc.querySelectorAll('.section-action-wrapper, .chapter_header_styling, .stray-paragraph')]
+      .map((e) => e.id || e.getAttribute('section-number'))
+    expect(order.indexOf('103900')).toBeGreaterThan(order.indexOf('action-wrapper-103023'))
+    expect(order.indexOf('103900')).toBeLessThan(order.indexOf('action-wrapper-103030'))
+    expect(doc.querySelector('.stray-paragraph')!.closest('.section-action-wrapper')).toBeNull()
+    const outer = doc.getElementById('action-wrapper-103033')!
+    expect(outer.hasAttribute('data-section-title')).toBe(false)
+    expect(outer.querySelector('#action-wrapper-103034')).not.toBeNull()
+    const hrefs = [...outer.querySelectorAll('a')].map((a) => a.getAttribute('href'))
+    expect(hrefs).toEqual(expect.arrayContaining([
+      'www.example.org/folio/sign-makers', 'mailto:signs@example.org', 'javascript:window.__xss=301',
+      '/book/linkit/HCBC24-S103', '/book/linkit/NVFC23-S503', '/reference-standard/QS-1200',
+    ]))
+    expect((await get(`app/content/lookup?documentAbbreviation=mailto%3Asigns%40example.org&documentId=1001`)).json().success).toBe(false)
+  })
+
+  it('1004 chapter 1 holds markup that tries to run and to hide the page', async () => {
+    const markup: string = await data('app/content/chapter-xml?documentId=1004&chapterId=401000')
+    for (const part of ['<script>', 'onerror=', 'onclick=', '<iframe', '<style>', '<form', '<svg', 'display: none']) expect(markup).toContain(part)
+  })
+})
+
+describe('chapter notes', () => {
+  const notes = (id: number | string, who: Who = 'reader') => data(`app/annotations/bookmarks?chapter_id=${id}&action=chapter_notes`, who)
+
+  it('1001 chapter 3: a section noted by number and by text, an id shared, a section elsewhere, a hostile description', async () => {
+    const { annotations, bookmarks } = await notes(103000)
+    expect(annotations.map((a: { section_number: unknown }) => a.section_number)).toEqual([103021, '103021', 103011, 101020])
+    expect(bookmarks.map((b: { id: number }) => b.id)).toContain(annotations[0].id)
+    expect(JSON.stringify(annotations)).toContain('onerror')
+    // a section's id names its chapter too
+    expect(await notes(103021)).toEqual({ annotations, bookmarks })
+  })
+
+  it.each([
+    ['1003 chapter 5', 305000, 'reader', 1, 1],
+    ['a chapter without notes', 101000, 'reader', 0, 0],
+    ['another account', 103000, 'single', 0, 0],
+  ] as const)('%s', async (_name, id, who, annotationCount, bookmarkCount) => {
+    const { annotations, bookmarks } = await notes(id, who)
+    expect([annotations.length, bookmarks.length]).toEqual([annotationCount, bookmarkCount])
+  })
+
+  it.each([
+    ['app/annotations/bookmarks?chapter_id=abc&action=chapter_notes', 400],
+    ['app/annotations/bookmarks?chapter_id=999999&action=chapter_notes', 404],
+    ['app/annotations/bookmarks?chapter_id=103000&action=nothing', 400],
+  ])('%s answers %s', async (path, status) => {
+    const res = await get(path)
+    expect([res.statusCode, res.json().success]).toEqual([status, false])
   })
 })

@@ -14,11 +14,12 @@ import { applyFault, normalizeApiPath } from './faults'
 import { FIXTURES_DIR, ServiceState, type LoggedRequest } from './state'
 import { userRoutes } from './user'
 import { accountRoutes } from './account'
+import { annotationRoutes } from './annotations'
+import { addBenchTitle } from './benchTitle'
 import { addBenchNotes } from './benchNotes'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
-import { annotationRoutes } from './annotations'
 
 export type { RouteModule, ServiceContext, ServiceOptions } from './context'
 export { envelope, sendFail, sendOk } from './envelope'
@@ -48,6 +49,7 @@ function header(request: FastifyRequest, name: string): string | null {
 }
 
 export async function buildServer(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  if (options.benchTitle) addBenchTitle()
   const state = new ServiceState()
   // ahead of the areas' seeds, which look the account up
   if (options.benchNotes) addBenchNotes(state)

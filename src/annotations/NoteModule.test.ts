@@ -176,7 +176,6 @@ describe('note requests', () => {
   it.each([
     ['getBookAnnotationBookmarks', { data: { sku: 'LSPC+22 P&M#1' } }, 'GET', 'app/annotations/bookmarks?sku%5B%5D=LSPC%2B22%20P%26M%231&action=legend_notes'],
     ['getSearchAnnotationBookmarks', undefined, 'GET', 'app/annotations/bookmarks?&action=content_search_notes'],
-    ['getChapterAnnotationBookmarks', { data: { contentId: 103000, bookId: 1001 } }, 'GET', 'app/annotations/bookmarks?chapter_id=103000&action=chapter_notes'],
     ['shareMyNotes', { data: { queryString: 'message=hi&annotationsBookmarks%5B%5D=note_5' } }, 'GET', 'app/annotations/share?message=hi&annotationsBookmarks%5B%5D=note_5'],
     ['removeNote', { data: { noteId: 5 } }, 'POST', 'app/notes/remove-note'],
     ['removeBookmark', { data: { bookmarkId: 6 } }, 'POST', 'app/annotations/remove-bookmark'],
@@ -188,5 +187,18 @@ describe('note requests', () => {
     expect(seen).toMatchObject([{ method, url }])
     if (method === 'POST') expect(JSON.parse(seen[0].data as string)).toEqual((payload as { data: object }).data)
     expect(outcome.data).toEqual({ success: false, data: null, errors: ['no'] })
+  })
+})
+
+describe('the reader\'s chapter notes', () => {
+  it.each(VALUE_CASES)('asks for the notes of a chapter named by %s as one component', async (_case, value, encoded) => {
+    await store.dispatch('NoteModule/getChapterAnnotationBookmarks', { data: { contentId: value, bookId: 1001 } })
+    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual([`GET app/annotations/bookmarks?chapter_id=${encoded}&action=chapter_notes`])
+  })
+
+  it('empties the section-notes record', () => {
+    store.state.NoteModule.section_notes = { 12: { key: 12 } }
+    store.commit('NoteModule/resetSectionNotes')
+    expect(store.getters['NoteModule/getSectionNotes']).toEqual({})
   })
 })

@@ -13,6 +13,9 @@ const SIX_HEX = /^[0-9a-f]{6}$/i
 
 type TagId = number | string | null | undefined
 
+/** The tag list as stored; anything else the service sent counts as none. */
+export const projectTagList = (tags: unknown): ProjectTagRecord[] => (Array.isArray(tags) ? tags : [])
+
 export const isEditAction = (action: NoteAction | null | undefined): boolean =>
   !!action && 'editMode' in action && action.editMode === true
 
@@ -61,7 +64,7 @@ export function disablesEditTag(action: NoteAction | null | undefined, tag: { id
 export function useProjectTags() {
   const store = useAppStore()
   const states = useGlobalStates()
-  const tags = computed(() => store.getters['TagsModule/getProjectTags'] ?? [])
+  const tags = computed(() => projectTagList(store.getters['TagsModule/getProjectTags']))
   const noteAction = computed(() => store.getters['NoteModule/getNoteAction'])
   const disableEditTagButton = ref(false)
 

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { describe, expect, it, vi } from 'vitest'
-import { configureHttpClient, SESSION_EXPIRED_TEXT, type HttpHookDeps } from './http'
+import { configureHttpClient, http, setHttpAdapter, SESSION_EXPIRED_TEXT, type HttpHookDeps } from './http'
 
 function replyWith(status: number, data: unknown = {}): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig) => {
@@ -106,5 +106,33 @@ describe('shared HTTP client', () => {
     else expect(failure.response?.status).toBe(500)
     expect(deps.endExpiredSession).not.toHaveBeenCalled()
     expect(deps.showExpiredNotice).not.toHaveBeenCalled()
+  })
+})
+
+describe('the shared client, loaded with its first request', () => {
+  it('carries the hooks and settings given before it loaded, and takes later ones', async () => {
+    const seen: InternalAxiosRequestConfig[] = []
+    setHttpAdapter(async (config) => {
+      seen.push(config)
+      return { status: 200, data: {}, statusText: '', headers: {}, config }
+    })
+    const deps = (token: string): HttpHookDeps => ({
+      baseURL: '/api/',
+      timeout: 1234,
+      getToken: () => token,
+      isLoggedIn: () => true,
+      isSessionEnding: () => false,
+      isLoggingOut: () => false,
+      endExpiredSession: async () => undefined,
+      showExpiredNotice: () => undefined,
+    })
+    configureHttpClient(deps('early'))
+    await http.get('app/x')
+    configureHttpClient(deps('later'))
+    await http.post('app/y', 'a=1')
+    expect(seen.map((c) => [c.url, c.baseURL, c.timeout, c.headers.get('Auth')])).toEqual([
+      ['app/x', '/api/', 1234, 'Bearer early'],
+      ['app/y', '/api/', 1234, 'Bearer later'],
+    ])
   })
 })

@@ -1,9 +1,48 @@
-import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import type { AxiosAdapter, AxiosError, AxiosInstance, AxiosRequestConfig, InternalAxiosRequestConfig } from 'axios'
 
 export const SESSION_EXPIRED_TEXT = 'Your session has expired. Please log in again'
 
-/** The one HTTP client of the app; every store action requests through it. */
-export const http: AxiosInstance = axios.create()
+let shared: AxiosInstance | null = null
+let loading: Promise<AxiosInstance> | null = null
+let pendingHooks: HttpHookDeps | null = null
+let pendingAdapter: AxiosAdapter | null = null
+
+/**
+ * The one HTTP client of the app. Axios comes with the first request (or an early
+ * call here), so the sign-in screen shows without it.
+ */
+export function loadHttpClient(): Promise<AxiosInstance> {
+  loading ??= import('axios').then(
+    ({ default: axios }) => {
+      const instance = axios.create()
+      if (pendingAdapter) instance.defaults.adapter = pendingAdapter
+      if (pendingHooks) configureHttpClient(pendingHooks, instance)
+      shared = instance
+      return instance
+    },
+    (failure: unknown) => {
+      // a chunk that could not load (offline): the next request tries again
+      loading = null
+      throw failure
+    },
+  )
+  return loading
+}
+
+/** Every store action requests through this. */
+export const http = {
+  get: <T = unknown>(url: string, config?: AxiosRequestConfig) => loadHttpClient().then((c) => c.get<T>(url, config)),
+  post: <T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig) =>
+    loadHttpClient().then((c) => c.post<T>(url, data, config)),
+  delete: <T = unknown>(url: string, config?: AxiosRequestConfig) =>
+    loadHttpClient().then((c) => c.delete<T>(url, config)),
+}
+
+/** Unit tests answer the shared client's requests through an adapter of their own. */
+export function setHttpAdapter(adapter: AxiosAdapter): void {
+  pendingAdapter = adapter
+  if (shared) shared.defaults.adapter = adapter
+}
 
 export interface HttpHookDeps {
   baseURL: string
@@ -30,12 +69,20 @@ function originOf(address: string, base: string): string | null {
   }
 }
 
-let installed: { request: number; response: number } | null = null
+const installed = new WeakMap<AxiosInstance, { request: number; response: number }>()
 
-export function configureHttpClient(deps: HttpHookDeps, client: AxiosInstance = http): void {
-  if (installed) {
-    client.interceptors.request.eject(installed.request)
-    client.interceptors.response.eject(installed.response)
+/** Sets the shared client's address, time-out and hooks (now, or when it loads), or those of the given one. */
+export function configureHttpClient(deps: HttpHookDeps, instance?: AxiosInstance): void {
+  if (!instance) {
+    pendingHooks = deps
+    if (shared) configureHttpClient(deps, shared)
+    return
+  }
+  const client = instance
+  const previous = installed.get(client)
+  if (previous) {
+    client.interceptors.request.eject(previous.request)
+    client.interceptors.response.eject(previous.response)
   }
   client.defaults.baseURL = deps.baseURL
   client.defaults.withCredentials = true
@@ -70,7 +117,7 @@ export function configureHttpClient(deps: HttpHookDeps, client: AxiosInstance = 
       return Promise.reject(error)
     },
   )
-  installed = { request, response }
+  installed.set(client, { request, response })
 }
 
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' }

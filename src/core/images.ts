@@ -1,5 +1,5 @@
 // Inlined as data addresses so every image shows offline and under the page's img-src policy.
-import productLogoUrl from '@/static/img/logo-quarto-desk.svg?inline'
+import { productLogo } from './productLogo'
 import announcementBannerUrl from '@/static/img/announcement.png?inline'
 import myLibraryIconUrl from '@/static/img/icons/icon-my-library.svg?inline'
 import myLibraryIconWhiteUrl from '@/static/img/icons/icon-my-library-white.svg?inline'
@@ -19,7 +19,7 @@ import singleBadgeUrl from '@/static/img/icons/diamond_single.png?inline'
 import completeBadgeUrl from '@/static/img/icons/diamond_complete.png?inline'
 import collectionBadgeUrl from '@/static/img/icons/diamond_collection.png?inline'
 
-export const productLogo: string = productLogoUrl
+export { productLogo }
 export const announcementBanner: string = announcementBannerUrl
 export const myLibraryIcon: string = myLibraryIconUrl
 export const myLibraryIconWhite: string = myLibraryIconWhiteUrl

@@ -59,7 +59,7 @@ export const routes: RouteRecordRaw[] = [
       { name: 'book-details.index', path: '', redirect: { name: 'book-details.legend' } },
       { name: 'book-details.legend', path: 'legend', component: () => import('@/library/contents/Legend.vue') },
       { name: 'book-details.search', path: 'search', component: Placeholder },
-      { name: 'book-details.content', path: 'content', component: Placeholder },
+      { name: 'book-details.content', path: 'content', component: () => import('@/library/reader/BookContent.vue') },
     ],
   },
   { name: 'my-notes', path: '/my-notes', component: () => import('@/annotations/myNotes/MyNotes.vue') },

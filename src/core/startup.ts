@@ -3,7 +3,7 @@ import type { Router } from 'vue-router'
 import type { Store } from 'vuex'
 import App from './App.vue'
 import { AppConfig, REQUEST_TIMEOUT_MS, isPhoneShellEnvironment } from './AppConfig'
-import { configureHttpClient, SESSION_EXPIRED_TEXT } from './http'
+import { configureHttpClient, loadHttpClient, SESSION_EXPIRED_TEXT } from './http'
 import { createAppRouter, OFFLINE_SAFE_ROUTES } from './router'
 import { geolocationPlugin } from './geolocationPlugin'
 import { createGlobalStates, globalStatesPlugin, type GlobalStates } from './globalStates'
@@ -31,11 +31,15 @@ async function readCredentials(shell: Shell): Promise<StoredCredentials> {
   return { token, refresh_token }
 }
 
+const NO_DEVICE: DeviceInfo = { platform: 'web', model: '', manufacturer: '' }
+
 async function readDevice(shell: Shell): Promise<DeviceInfo> {
+  // Only the phone shell reads the device; a browser start need not wait for it.
+  if (!isPhoneShellEnvironment(AppConfig.environment)) return NO_DEVICE
   try {
     return await shell.getDeviceInfo()
   } catch {
-    return { platform: 'web', model: '', manufacturer: '' }
+    return NO_DEVICE
   }
 }
 
@@ -111,7 +115,8 @@ function wireHttpClient(store: Store<RootState>, router: Router, states: GlobalS
 
 /**
  * Fetches the code of the screen the start will most likely show while the stored
- * session is still being read; the route loads it from the same module.
+ * session is still being read; the route loads it from the same module. A restored
+ * session requests at once, so its HTTP client comes along; the sign-in form waits for a tap.
  */
 function prefetchFirstScreen(shell: Shell): void {
   let signedIn = false
@@ -122,6 +127,7 @@ function prefetchFirstScreen(shell: Shell): void {
   }
   const screen = signedIn ? import('@/library/Dashboard.vue') : import('./Login.vue')
   screen.catch(() => undefined)
+  if (signedIn) loadHttpClient().catch(() => undefined)
 }
 
 /** Brings the app up in the order the shell and the session need. */
@@ -143,6 +149,12 @@ export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueAp
   const wiring: Wiring = { shell, router, states }
   shell.onNetworkEvent((online) => (online ? onOnline(wiring) : onOffline(wiring)))
 
+  // before the first screen is drawn, so that its layout is computed once
+  setViewportUnit()
+  window.addEventListener('orientationchange', () => {
+    setTimeout(() => setViewportUnit(), 300)
+  })
+
   if (isPhoneShellEnvironment(store.state.environment)) {
     shell.onDeviceReady(() => {
       app.mount(mountPoint)
@@ -153,12 +165,9 @@ export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueAp
       shell.onResume(() => void runNetworkCheck(wiring))
     })
   } else {
+    // one render with the first screen in place, instead of an empty frame and then the screen
+    await router.isReady().catch(() => undefined)
     app.mount(mountPoint)
   }
-
-  setViewportUnit()
-  window.addEventListener('orientationchange', () => {
-    setTimeout(() => setViewportUnit(), 300)
-  })
   return app
 }

@@ -60,6 +60,13 @@ export function buildSelectedBook(book: BookRecord, cdnUrl: string): SelectedBoo
   }
 }
 
+/** Makes the record the open title; while online its other printings are asked for too. */
+export function selectBook(store: AppStore, book: BookRecord, online: boolean): void {
+  const selected = buildSelectedBook(book, store.state.external_urls.cdn_url)
+  store.commit('BookModule/setBookInfo', selected)
+  if (online) void store.dispatch('BookModule/getBookPreviousPrinting', { data: selected }).catch(() => undefined)
+}
+
 export function isBookSubscribed(store: AppStore, documentId: unknown): boolean {
   const subscriptions = store.getters['BookModule/getSubscriptions']
   if (!subscriptions || Array.isArray(subscriptions) || documentId === undefined || documentId === null) return false
@@ -105,11 +112,7 @@ export function useBookHelpers() {
     void store.dispatch('BookModule/getBookPreviousPrinting', { data: book }).catch(() => undefined)
   }
 
-  const setBookInfo = (book: BookRecord) => {
-    const selected = buildSelectedBook(book, cdnUrl())
-    store.commit('BookModule/setBookInfo', selected)
-    getBookPrintings(selected)
-  }
+  const setBookInfo = (book: BookRecord) => selectBook(store, book, states.has_network)
 
   watch(
     () => store.getters['BookModule/getInitialSkusLoaded'],

@@ -42,7 +42,7 @@ export const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios'
 import { AxiosError } from 'axios'
-import { http } from '@/core/http'
+import { setHttpAdapter } from '@/core/http'
 
 export interface SeenRequest {
   method: string
@@ -69,7 +69,7 @@ export function fakeService(answer: (config: InternalAxiosRequestConfig) => Fake
     if (reply.status >= 400) throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, {}, response)
     return response
   }
-  http.defaults.adapter = adapter
+  setHttpAdapter(adapter)
   return seen
 }
 

@@ -50,6 +50,7 @@ async function open(
       return { status: 200, data: { success: true, data: [reply] } }
     }
     if (config.url!.includes('notes-tags')) return { status: 200, data: { success: true, data: [] } }
+    if (config.url === 'app/annotations/tags') return { status: 200, data: { success: true, data: TAGS } }
     return { status: 200, data: { success: true, data: config.url!.endsWith('all_notes') ? { documentSku: ['HCBC24'], tags: [] } : {} } }
   })
   mounted = await mountWithPlugins(editor, {

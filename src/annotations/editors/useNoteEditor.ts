@@ -4,7 +4,7 @@ import { useRoute } from 'vue-router'
 import { useGlobalStates } from '@/core/globalStates'
 import { useAppStore } from '@/core/store'
 import { copyFilters } from '../noteReload'
-import { useProjectTags } from '../projectTagsMixin'
+import { projectTagList, useProjectTags } from '../projectTagsMixin'
 import type { ProjectTagRecord } from '../TagsModule'
 import { openingState, type ChosenTag, type EditorKind } from './noteEditorRules'
 import { saveBookmark, saveNote, type EditorContext } from './noteSaving'
@@ -23,6 +23,8 @@ export function useNoteEditor(kind: EditorKind) {
   const chosenTag = ref<ChosenTag>(opening.chosenTag)
   const loading = ref(false)
   tags.disableEditTagButton.value = opening.disableEditTagButton
+  // the reader loads no tags of its own: without this the select offers none after a fresh sign-in
+  void store.dispatch('TagsModule/getProjectTags', {})
 
   function cancel() {
     editorData.value = ''
@@ -53,7 +55,7 @@ export function useNoteEditor(kind: EditorKind) {
       editorData.value = html
     },
     chooseTag(id: unknown) {
-      const found = (store.getters['TagsModule/getProjectTags'] ?? []).find((t: ProjectTagRecord) => t.id === id)
+      const found = projectTagList(store.getters['TagsModule/getProjectTags']).find((t) => t.id === id)
       chosenTag.value = found ? { id: found.id, tag: found.tag } : { id: id as number }
       tags.selectTagOptionHasChanged(chosenTag.value)
     },

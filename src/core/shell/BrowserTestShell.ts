@@ -21,6 +21,8 @@ export interface ShellControl {
   /** makes the next copies to the clipboard fail, or succeed again */
   failClipboard(fail: boolean): void
   calls(): FakeShellCalls
+  /** plays the last opened in-app browser's page: loaded, failed or closed */
+  playInAppBrowser(event: 'loadstop' | 'loaderror' | 'exit'): void
 }
 
 declare global {
@@ -40,6 +42,7 @@ export function exposeShellControl(shell: FakeShell): ShellControl {
       shell.clipboardFails = fail
     },
     calls: () => JSON.parse(JSON.stringify(shell.calls)) as FakeShellCalls,
+    playInAppBrowser: (event) => shell.lastInAppBrowser?.fire(event),
   }
   window.__shellControl = control
   return control

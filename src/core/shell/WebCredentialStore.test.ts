@@ -33,6 +33,18 @@ describe('WebCredentialStore', () => {
     expect(await store.get('token')).toBeNull()
   })
 
+  it('keeps the order in which reads and writes were asked for, reading side by side', async () => {
+    const { store } = freshStore()
+    await store.set('token', 'one')
+    const reads = [store.get('token'), store.get('refresh_token')]
+    const writes = [store.set('token', 'two')]
+    reads.push(store.get('token'))
+    writes.push(store.remove('token'))
+    reads.push(store.get('token'))
+    expect(await Promise.all(reads)).toEqual(['one', null, 'two', null])
+    await Promise.all(writes)
+  })
+
   it('gives null for a name never set', async () => {
     const { store } = freshStore()
     await store.set('token', 'x')

@@ -1,5 +1,4 @@
 import { openDB, type IDBPDatabase } from 'idb'
-import { SerialQueue } from './SerialQueue'
 import type { CredentialName, CredentialStore } from './Shell'
 
 interface SealedSecret {
@@ -17,13 +16,15 @@ const KEY_ID = 'main'
 export class WebCredentialStore implements CredentialStore {
   private dbPromise: Promise<IDBPDatabase> | null = null
   private keyPromise: Promise<CryptoKey> | null = null
-  // One queue for every operation: a set followed at once by a get sees the value.
-  private readonly queue = new SerialQueue()
+  // A read waits for the writes before it, a write for everything before it: a set followed
+  // at once by a get sees the value, and the reads of a start run side by side.
+  private writes: Promise<unknown> = Promise.resolve()
+  private all: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly dbName = 'qdx_vault') {}
 
   get(name: CredentialName): Promise<string | null> {
-    return this.queue.run(async () => {
+    return this.read(async () => {
       const db = await this.db()
       const sealed = (await db.get('secrets', name)) as SealedSecret | undefined
       if (!sealed) return null
@@ -40,7 +41,7 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   set(name: CredentialName, value: string): Promise<void> {
-    return this.queue.run(async () => {
+    return this.write(async () => {
       const key = await this.key()
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value))
@@ -50,9 +51,21 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   remove(name: CredentialName): Promise<void> {
-    return this.queue.run(async () => {
+    return this.write(async () => {
       await (await this.db()).delete('secrets', name)
     })
+  }
+
+  private read<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.writes.then(op)
+    this.all = Promise.all([this.all, result.catch(() => undefined)])
+    return result
+  }
+
+  private write<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.all.then(op)
+    this.writes = this.all = result.catch(() => undefined)
+    return result
   }
 
   private db(): Promise<IDBPDatabase> {

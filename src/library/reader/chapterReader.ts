@@ -1,0 +1,235 @@
+// The chapter reader's course: load a chapter, split it, scroll, place the notes panels and rebuild
+// one after a save, open a section's menu. The decisions are in readerRules.ts.
+import { computed, getCurrentInstance, markRaw, nextTick, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { useGlobalStates } from '@/core/globalStates'
+import { sanitizeMarkup } from '@/core/sanitizeMarkup'
+import { sessionGuard } from '@/core/session'
+import { useAppStore } from '@/core/store'
+import type { ApiResponse } from '@/core/store/ActionPayload'
+import type { AnnotationBookmarks } from '@/annotations/NoteModule'
+import NoteList from '@/annotations/sectionNotes/NoteList.vue'
+import { isBookSubscribed, updateRecentlyViewed } from '@/library/bookHelpersMixin'
+import type { BookShareInfo, DocumentId } from '@/library/BookModule'
+import { notesPanels } from './notesPanels'
+import {
+  arrivalScrollIds, chapterToFetch, contentInfoChange, isNewMarkup, notesPanels as panelsOf, panelFor, pdfAddress,
+  sectionInfoChapterId, sectionLink, sectionNumberOf, showBookMarkOption as menusFor, slugChapterId, splitSections,
+  WRAPPER_PREFIX, type SectionEntry,
+} from './readerRules'
+import { firstPresentId, scrollReaderToId } from './readerScroll'
+
+const ARRIVAL_WAIT_MS = 300
+const SCROLL_MS = 700
+const NOTE_OFFSET_PX = 200
+
+export function useChapterReader() {
+  const store = useAppStore()
+  const states = useGlobalStates()
+  const panels = notesPanels(NoteList, getCurrentInstance()?.appContext ?? null)
+
+  const loading = ref(false)
+  const data_loaded_error = ref(false)
+  const isPdf = ref(false)
+  // parsed nodes: never made reactive
+  const sections = shallowRef<SectionEntry[]>([])
+  /** one per shown chapter: keys the sections, so that each load builds fresh DOM */
+  const loadId = ref(0)
+  const showBookMarkOption = ref(true)
+  const actionMenuDialog = ref(false)
+  const link_loading = ref(false)
+  const menuSectionNumber = ref('')
+  let bookShareInfo: BookShareInfo = {}
+  let refreshSection: string | undefined
+  let asked = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const documentId = () => store.getters['BookModule/getBookId'] as DocumentId | undefined
+  const info = () => store.getters['BookModule/getContentInfo'] ?? {}
+  const book = computed(() => store.getters['BookModule/getBookInfo'])
+  const subscribed = computed(() => isBookSubscribed(store, documentId()))
+  const showMenus = computed(() => states.has_network && subscribed.value && showBookMarkOption.value)
+
+  function clearChapter() {
+    clearTimeout(timer)
+    panels.unmountAll()
+    sections.value = []
+  }
+
+  async function getData() {
+    const load = ++asked
+    clearChapter()
+    data_loaded_error.value = false
+    loading.value = true
+    const current = info()
+    if (book.value?.content_type?.id === 2) {
+      isPdf.value = true
+      loading.value = false
+      if (typeof current.pdf_url_full === 'string' && current.pdf_url_full !== '')
+        states.openInAppBrowser(pdfAddress(store.state.api_path, current.pdf_url_full), '_blank', true)
+      return
+    }
+    isPdf.value = false
+    const bookId = documentId()
+    const contentId = chapterToFetch(current)
+    if (bookId === undefined || bookId === null || contentId === undefined) return fail()
+    const live = sessionGuard()
+    let reply: ApiResponse<string> | undefined
+    try {
+      reply = (await store.dispatch('BookModule/getContent', { data: { bookId, contentId } })).data
+    } catch {
+      reply = undefined
+    }
+    // a later load was asked for meanwhile: this chapter is no longer wanted
+    if (load !== asked || !live()) return
+    if (reply?.success !== true || typeof reply.data !== 'string') return fail()
+    loading.value = false
+    wrapContent(reply.data)
+    timer = setTimeout(() => arrived(load, bookId, contentId), ARRIVAL_WAIT_MS)
+  }
+
+  function fail() {
+    loading.value = false
+    data_loaded_error.value = true
+  }
+
+  function wrapContent(markup: string) {
+    showBookMarkOption.value = menusFor(info().title, isNewMarkup(book.value), true)
+    sections.value = markRaw(splitSections(sanitizeMarkup(markup)).map((entry) => markRaw(entry)))
+    loadId.value++
+  }
+
+  function arrived(load: number, bookId: DocumentId, contentId: number | string) {
+    if (load !== asked) return
+    const current = info()
+    const target = firstPresentId(arrivalScrollIds(current))
+    if (target) scrollReaderToId(target, { duration: SCROLL_MS })
+    if (subscribed.value) return void fetchNotes(load, bookId, contentId)
+    const id = current.scrollSectionId
+    if (id) void nextTick(() => scrollReaderToId(String(id), { duration: SCROLL_MS }))
+  }
+
+  async function fetchNotes(load: number, bookId: DocumentId, contentId: number | string) {
+    const live = sessionGuard()
+    states.lazy_loader = true
+    let reply: ApiResponse<AnnotationBookmarks> | undefined
+    try {
+      reply = (await store.dispatch('NoteModule/getChapterAnnotationBookmarks', { data: { bookId, contentId } })).data
+    } catch {
+      reply = undefined
+    }
+    states.lazy_loader = false
+    const refresh = refreshSection
+    refreshSection = undefined
+    if (load !== asked || !live()) return
+    const notes = reply?.success === true ? reply.data : undefined
+    if (refresh !== undefined) return notes && rebuildPanel(refresh, notes)
+    if (notes) for (const panel of panelsOf(notes)) placePanel(panel)
+    // a target named by the caller (a note, a link) is scrolled to even when the notes failed
+    const id = info().scrollSectionId
+    if (id) void nextTick(() => scrollReaderToId(String(id), { duration: SCROLL_MS, offset: NOTE_OFFSET_PX }))
+  }
+
+  function placePanel(panel: ReturnType<typeof panelFor>) {
+    const section = document.getElementById(WRAPPER_PREFIX + panel.key)
+    if (section) panels.mount(panel, section)
+  }
+
+  function rebuildPanel(key: string, notes: AnnotationBookmarks) {
+    const annotations = Array.isArray(notes.annotations) ? notes.annotations : []
+    const bookmarks = Array.isArray(notes.bookmarks) ? notes.bookmarks : []
+    placePanel(panelFor(key, annotations, bookmarks))
+  }
+
+  // A note saved elsewhere names its section here: that section's panel is built again.
+  watch(
+    () => store.getters['NoteModule/getSectionNotes'],
+    (record) => {
+      const key = Object.keys(record ?? {})[0]
+      const bookId = documentId()
+      const contentId = chapterToFetch(info())
+      if (key === undefined || !sections.value.length || bookId === undefined || contentId === undefined) return
+      refreshSection = key
+      void fetchNotes(asked, bookId, contentId)
+    },
+  )
+
+  watch(
+    () => store.getters['BookModule/getContentInfo'],
+    (next, previous) => {
+      const change = contentInfoChange(previous, next ?? {})
+      if (change.reload) void getData()
+      if (change.scrollNow) scrollReaderToId(change.scrollNow, { duration: SCROLL_MS })
+      const soon = change.scrollSoon
+      if (soon) void nextTick(() => scrollReaderToId(soon, { duration: 100 }))
+    },
+  )
+
+  function openMenu(entry: SectionEntry, block: Element | null) {
+    actionMenuDialog.value = true
+    block?.classList.add('section-active')
+    const number = sectionNumberOf(entry.value)
+    const title = entry.value.getAttribute('data-section-title') ?? undefined
+    menuSectionNumber.value = number
+    bookShareInfo = { section_id: number, section_title: title }
+    store.commit('BookModule/setSectionInfo', {
+      sectionTitle: title,
+      sectionId: number,
+      chapterId: sectionInfoChapterId(info()),
+      document_id: documentId(),
+    })
+  }
+
+  function bookmarkSection() {
+    // the editor reads the action when it is created: an empty one means a new bookmark
+    store.commit('NoteModule/setNoteAction', {})
+    states.bookmark_note_dialog = true
+    actionMenuDialog.value = false
+  }
+
+  async function shareSectionLink() {
+    link_loading.value = true
+    const live = sessionGuard()
+    let reply: ApiResponse<string> | undefined
+    try {
+      const chapterId = slugChapterId(info())
+      reply = (await store.dispatch('BookModule/getUrlSlug', { data: { documentId: documentId()!, chapterId: chapterId! } })).data
+    } catch {
+      reply = undefined
+    }
+    link_loading.value = false
+    if (!live()) return
+    if (reply?.success !== true || typeof reply.data !== 'string') return states.setGlobalNotification({ color: 'error' })
+    bookShareInfo = {
+      ...bookShareInfo,
+      url: sectionLink(reply.data, menuSectionNumber.value),
+      section_title: store.getters['BookModule/getSectionInfo']?.sectionTitle,
+    }
+    store.commit('BookModule/setBookShareInfo', bookShareInfo)
+    states.share_link_dialog = true
+    actionMenuDialog.value = false
+  }
+
+  function dismissMenu() {
+    actionMenuDialog.value = false
+    for (const marked of document.querySelectorAll('.section-active')) marked.classList.remove('section-active')
+  }
+
+  // once per opening of the screen, not per chapter
+  if (documentId() === undefined || documentId() === null) data_loaded_error.value = true
+  else {
+    void getData()
+    void updateRecentlyViewed(store, documentId() as number)
+  }
+
+  onBeforeUnmount(() => {
+    asked++
+    clearChapter()
+    store.commit('NoteModule/resetSectionNotes')
+  })
+
+  return {
+    loading, data_loaded_error, isPdf, sections, loadId, showMenus, subscribed, actionMenuDialog, link_loading,
+    menuSectionNumber, newMarkup: computed(() => isNewMarkup(book.value)),
+    getData, openMenu, bookmarkSection, shareSectionLink, dismissMenu,
+  }
+}
