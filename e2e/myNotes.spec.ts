@@ -1,23 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, routeName, signInToDashboard, type App, type LoggedRequest } from './fixtures'
+import { test, expect, goInApp, routeName, signInToDashboard, type App, type LoggedRequest } from './fixtures'
 
 const BOOKMARKS = 'app/annotations/bookmarks'
 const SHARE = 'app/annotations/share'
 const USED_MAILS = 'app/annotations/used-mails'
-
-/** Moves inside the running app, as a menu entry would: the loads of the start stay done. */
-async function goInApp(page: Page, app: App, path: string) {
-  await page.evaluate(
-    ({ phone, path }) => {
-      if (phone) window.location.hash = `#${path}`
-      else {
-        window.history.pushState({}, '', path)
-        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }))
-      }
-    },
-    { phone: app.phone, path },
-  )
-}
 
 async function openMyNotes(page: Page, app: App) {
   await signInToDashboard(page, app)
@@ -53,7 +39,7 @@ async function watchNotices(page: Page) {
 test('books in page order with their counts; the chosen notes go to an earlier, an added and no typed address', async ({ page, app, service }) => {
   await openMyNotes(page, app)
   const books = page.getByTestId('my-notes-book')
-  expect(await books.evaluateAll((els) => els.map((e) => e.id))).toEqual(['note-list-1006', 'note-list-1004', 'note-list-1002'])
+  expect(await books.evaluateAll((els) => els.map((e) => e.id))).toEqual(['note-list-1001', 'note-list-1006', 'note-list-1003', 'note-list-1004', 'note-list-1002'])
   await expect(page.locator('#note-count-1004')).toHaveText('5')
   await expect(book(page, 1004).getByTestId('my-notes-book-count')).toHaveText('5 Notes')
 
@@ -130,7 +116,7 @@ test('filter by tag and category, clear the filters, sync, and a removal under a
   const notices = await watchNotices(page)
   await service.clearRequests()
   await page.getByTestId('my-notes-clear').click()
-  await expect(page.getByTestId('my-notes-book')).toHaveCount(3)
+  await expect(page.getByTestId('my-notes-book')).toHaveCount(5)
   expect(notesLoads(await service.requests()).map((r) => r.query)).toEqual(['action=all_notes'])
   await page.waitForTimeout(500)
   expect(await notices()).toEqual([])

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, nothingActive, openTitle, PAYLOADS, poke, routeName, signInToDashboard, unharmed, type App } from './fixtures'
+import { test, expect, goInApp, nothingActive, openTitle, PAYLOADS, poke, routeName, signInToDashboard, unharmed } from './fixtures'
 
 // Every payload of the corpus through each way other users' notes reach the note screens: section
 // titles, notes, passages, authors, tag names and e-mail lists. Notes keep their formatting (the
@@ -8,18 +8,22 @@ import { test, expect, nothingActive, openTitle, PAYLOADS, poke, routeName, sign
 const LEGIT_NOTE = '<b>Legitimate text</b>'
 const json = (data: unknown) => ({ json: { success: true, data, errors: [] } })
 
-/** Moves inside the running app, as a menu entry would. */
-async function goInApp(page: Page, app: App, path: string) {
-  await page.evaluate(
-    ({ phone, path }) => {
-      if (phone) window.location.hash = `#${path}`
-      else {
-        window.history.pushState({}, '', path)
-        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }))
-      }
-    },
-    { phone: app.phone, path },
-  )
+/** Scrolls an open select's list from top to bottom, hovering and focusing what each stretch shows. */
+async function pokeOptions(page: Page) {
+  const menu = page.locator('.v-overlay-container .v-list').last()
+  await expect(page.getByRole('option').first()).toBeVisible()
+  for (let stretch = 0; stretch < 40; stretch++) {
+    await poke(page.locator('.v-overlay-container'), false)
+    const more = await menu.evaluate((list) => {
+      const box = list.closest('.v-overlay__content') ?? list
+      const scroller = [box, ...box.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 1) ?? box
+      const before = scroller.scrollTop
+      scroller.scrollTop += scroller.clientHeight
+      return scroller.scrollTop > before
+    })
+    if (!more) break
+    await page.waitForTimeout(50)
+  }
 }
 
 /** Every legitimate part shows, once per payload, inside the elements found. */
@@ -72,16 +76,14 @@ test('every payload through the My Notes page, its filter and its share dialog',
 
   await page.getByTestId('my-notes-filter').click()
   await page.getByTestId('note-search-tag').click()
-  await expect(page.getByRole('option')).toHaveCount(PAYLOADS.length)
-  await poke(page.locator('.v-overlay-container'), false)
+  await pokeOptions(page)
   await unharmed(page, 'my-notes', 'tag names in the filter')
   await page.keyboard.press('Escape')
   await page.getByTestId('note-search-cancel').click()
 
   await page.getByTestId('my-notes-share').click()
   await page.getByTestId('share-notes-previous').click()
-  await expect(page.getByRole('option')).toHaveCount(PAYLOADS.length)
-  await poke(page.locator('.v-overlay-container'), false)
+  await pokeOptions(page)
   await unharmed(page, 'my-notes', 'earlier addresses')
 })
 

@@ -2,6 +2,7 @@
 // per markup: each render puts in a copy of the cleaned nodes. Their links get the note
 // link rule, so none of them moves the app's window.
 import type { Directive } from 'vue'
+import '@/core/noteMarkup.css'
 import { sanitizeMarkup } from '@/core/sanitizeMarkup'
 import { bindNoteLinks, followNoteLink, type ScrollToId } from './noteLinks'
 import { scrollToNoteTarget } from './noteScroll'
@@ -25,6 +26,9 @@ function clean(markup: string): DocumentFragment {
 export function noteMarkupNodes(markup: string): DocumentFragment {
   return clean(markup).cloneNode(true) as DocumentFragment
 }
+
+/** The class of every element that holds a note's cleaned markup (check lists, quotes). */
+export const NOTE_MARKUP_CLASS = 'note-markup'
 
 const SLICE_MS = 25
 let aheadRun = 0
@@ -73,6 +77,7 @@ function render(el: Host, { markup, scroll = scrollToNoteTarget, bindLinks = tru
   const text = markup ?? ''
   if (el._noteMarkup === text) return
   el._noteMarkup = text
+  el.classList.add(NOTE_MARKUP_CLASS)
   el.replaceChildren(noteMarkupNodes(text))
   if (bindLinks) bindNoteLinks(el, scroll)
 }

@@ -2,7 +2,7 @@
 // entries, and copying nodes is far cheaper than rendering each through the component tree.
 // Every outside value goes in as text or as the notes profile's cleaned nodes.
 import { getDescription } from '../noteDescription'
-import { noteMarkupNodes } from '../noteMarkup'
+import { NOTE_MARKUP_CLASS, noteMarkupNodes } from '../noteMarkup'
 import { mdiBookmark, mdiDotsHorizontal, mdiFormatColorHighlight } from '../noteIcons'
 import { isHighlightType, type EntryRow } from './myNotesRules'
 
@@ -44,14 +44,14 @@ function entrySkeleton(): HTMLElement {
   menu.setAttribute('aria-label', 'Note actions')
   menu.setAttribute('aria-haspopup', 'menu')
   menu.append(icon('', mdiDotsHorizontal))
-  head.append(icon('entry-icon', mdiBookmark), element('div', 'entry-section', 'my-notes-entry-section'), menu)
+  head.append(icon('entry-icon', mdiBookmark), element('div', `entry-section ${NOTE_MARKUP_CLASS}`, 'my-notes-entry-section'), menu)
   const footer = element('div', 'entry-footer')
   const select = element('label', 'entry-select')
   const box = element('input', '', 'my-notes-entry-select')
   box.type = 'checkbox'
   select.append(box, ' Select for sharing')
   footer.append(element('span', 'entry-tag', 'my-notes-entry-tag'), element('span', 'entry-author', 'my-notes-entry-author'), select)
-  entry.append(head, element('p', 'entry-passage', 'my-notes-entry-passage'), element('div', 'entry-description', 'my-notes-entry-description'), footer)
+  entry.append(head, element('p', 'entry-passage', 'my-notes-entry-passage'), element('div', `entry-description ${NOTE_MARKUP_CLASS}`, 'my-notes-entry-description'), footer)
   skeleton = entry
   return entry
 }
