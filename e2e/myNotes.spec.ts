@@ -43,12 +43,17 @@ test('books in page order with their counts; the chosen notes go to an earlier, 
   await expect(page.locator('#note-count-1004')).toHaveText('5')
   await expect(book(page, 1004).getByTestId('my-notes-book-count')).toHaveText('5 Notes')
 
+  // checked before 1004 opens: a note there is written in colours of its author's choosing
+  await expand(page, 1002)
+  await app.expectAccessible()
   await expand(page, 1004)
   await entry(book(page, 1004), 'note_601').getByTestId('my-notes-entry-select').check()
   await entry(book(page, 1004), 'bookmark_604').getByTestId('my-notes-entry-select').check()
-  await expand(page, 1002)
   await book(page, 1002).getByTestId('my-notes-select-all').check()
   await expect(entry(book(page, 1002), 'note_606').getByTestId('my-notes-entry-select')).toBeChecked()
+  // the selection outlives the block's entries
+  await book(page, 1004).getByTestId('my-notes-book-expand').click()
+  await expect(book(page, 1004).getByTestId('my-notes-entry')).toHaveCount(0)
 
   async function fill() {
     await page.getByTestId('my-notes-share').click()
@@ -61,6 +66,7 @@ test('books in page order with their counts; the chosen notes go to an earlier, 
     await dialog.getByTestId('share-notes-add').click()
     await expect(dialog.getByTestId('share-notes-row-email').locator('input')).toHaveValue('b@example.com')
     await dialog.getByTestId('share-notes-message').fill('A&B + C #1 é')
+    await app.expectAccessible()
     return dialog
   }
 
@@ -99,6 +105,7 @@ test('filter by tag and category, clear the filters, sync, and a removal under a
   await page.getByRole('option', { name: 'Stairs', exact: true }).click()
   await form.getByTestId('note-search-category').click()
   await page.getByRole('option', { name: 'Plumbing & Energy' }).click()
+  await app.expectAccessible()
   await service.clearRequests()
   await form.getByTestId('note-search-submit').click()
   await expect(app.notification()).toHaveText('Notes have been successfully filtered.')
