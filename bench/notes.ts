@@ -2,7 +2,7 @@
 // baseline: the same sanitised markup put into the same page as one static block.
 import type { AddressInfo } from 'node:net'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { BENCH_NOTES_TITLE, BENCH_NOTES_USER } from '../service/benchNotes'
+import { BENCH_NOTED_SECTIONS, BENCH_NOTES_TITLE, BENCH_NOTES_USER } from '../service/benchNotes'
 import { buildServer } from '../service/server'
 
 export interface BenchLine {
@@ -20,14 +20,15 @@ const IDLE_WAIT_MS = 3000
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-// Runs in the page: the longest main-thread task since it was installed.
+// Runs in the page: the main thread's long tasks (start and length), and the longest since a time.
 const TASK_WATCH = `
 (() => {
-  window.__longestTask = 0
+  window.__tasks = []
+  window.__longestSince = (since) => window.__tasks.filter((t) => t[0] + t[1] >= since).reduce((most, t) => Math.max(most, t[1]), 0)
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration)
-    }).observe({ type: 'longtask', buffered: false })
+      for (const entry of list.getEntries()) window.__tasks.push([entry.startTime, entry.duration])
+    }).observe({ type: 'longtask', buffered: true })
   } catch {}
 })()
 `
@@ -96,7 +97,6 @@ const MEASURE = `async ({ button, item, first, all, blocks, holder }) => {
     observer.observe(document.body, { childList: true, subtree: true })
     check()
   })
-  window.__longestTask = 0
   const start = performance.now()
   const firstShown = reached(first)
   const allShown = reached(all)
@@ -105,7 +105,7 @@ const MEASURE = `async ({ button, item, first, all, blocks, holder }) => {
   const allAt = await allShown
   // the tasks that ran on the way, after one more quiet frame
   await drawn()
-  const longestTask = window.__longestTask
+  const longestTask = window.__longestSince(start)
   const parts = [...document.querySelectorAll(blocks)]
   const markup = parts.map((part) => part.outerHTML).join('')
   for (const part of parts) part.remove()
@@ -142,6 +142,55 @@ async function myNotesRun(context: BrowserContext): Promise<Run> {
     first: 10,
     all: 300,
   })
+  await page.close()
+  return run
+}
+
+// In the page: from the arrival of the chapter's notes to the end of the first drawn frame that holds
+// all their panels; then the baseline: those panels' markup put back as one block into the reader.
+const PANELS = `async ({ panels }) => {
+  const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
+  const item = '[data-test="note-list"]'
+  await new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelectorAll(item).length < panels) return
+      observer.disconnect()
+      resolve()
+    }
+    const observer = new MutationObserver(check)
+    observer.observe(document.body, { childList: true, subtree: true })
+    check()
+  })
+  const allAt = await drawn()
+  const reply = performance.getEntriesByType('resource').filter((e) => e.name.includes('action=chapter_notes')).pop()
+  const start = reply.responseEnd
+  await drawn()
+  const longestTask = window.__longestSince(start)
+  const parts = [...document.querySelectorAll('.note-list-holder')]
+  const markup = parts.map((part) => part.outerHTML).join('')
+  for (const part of parts) part.remove()
+  await drawn()
+  await drawn()
+  const began = performance.now()
+  const block = document.createElement('div')
+  block.innerHTML = markup
+  document.getElementById('book_content').append(block)
+  const shown = await drawn()
+  return { first: 0, all: allAt - start, baseline: shown - began, longestTask }
+}`
+
+/** One reader run: a fresh start at the dashboard, the generated title, its chapter and its 200 panels. */
+async function panelsRun(context: BrowserContext): Promise<Run> {
+  const page = await slowPage(context)
+  await page.goto('/dashboard')
+  const lane = page.locator('[data-test="books-list-recently_viewed"] [data-test="book-item"]').first()
+  await lane.waitFor({ timeout: 60_000 })
+  await lane.click()
+  const chapter = page.locator('[data-test="toc-node"]', { hasText: 'Large Synthetic Chapter' }).first()
+  await chapter.waitFor({ timeout: 60_000 })
+  const measured = page.evaluate(`(${PANELS})(${JSON.stringify({ panels: BENCH_NOTED_SECTIONS })})`) as Promise<Run>
+  await chapter.click()
+  const run = await measured
   await page.close()
   return run
 }
@@ -183,6 +232,8 @@ async function measureAll(browser: Browser, base: string): Promise<BenchLine[]> 
   await first.close()
   const myNotes: Run[] = []
   for (let i = 0; i < RUNS; i++) myNotes.push(await myNotesRun(context))
+  const panels: Run[] = []
+  for (let i = 0; i < RUNS; i++) panels.push(await panelsRun(context))
   await context.close()
-  return lines('My Notes, 300-note book', myNotes, 'My Notes, 300-note book: first 10 entries')
+  return [...lines('My Notes, 300-note book', myNotes, 'My Notes, 300-note book: first 10 entries'), ...lines('reader, 200 notes panels', panels)]
 }

@@ -67,14 +67,15 @@ export function generatedChapterNotes(): NoteFixture[] {
   })
 }
 
-/** Adds the account, its library and its notes; each reset brings the account back. Runs once. */
+/** Adds the account, its library and its notes (once), and the account to this service's users at each reset. */
 export function addBenchNotes(state: ServiceState): void {
-  if (ACCOUNT_NOTES[BENCH_NOTES_USER]) return
-  const reader = ACCOUNTS['reader@example.com']
-  ACCOUNTS[BENCH_NOTES_USER] = { ...structuredClone(reader), savedSearches: [] }
-  ACCOUNT_TAGS[BENCH_NOTES_USER] = structuredClone(ACCOUNT_TAGS['reader@example.com'])
-  ACCOUNT_USED_MAILS[BENCH_NOTES_USER] = []
-  ACCOUNT_NOTES[BENCH_NOTES_USER] = [...benchNotes(), ...generatedChapterNotes()]
+  if (!ACCOUNT_NOTES[BENCH_NOTES_USER]) {
+    const reader = ACCOUNTS['reader@example.com']
+    ACCOUNTS[BENCH_NOTES_USER] = { ...structuredClone(reader), savedSearches: [] }
+    ACCOUNT_TAGS[BENCH_NOTES_USER] = structuredClone(ACCOUNT_TAGS['reader@example.com'])
+    ACCOUNT_USED_MAILS[BENCH_NOTES_USER] = []
+    ACCOUNT_NOTES[BENCH_NOTES_USER] = [...benchNotes(), ...generatedChapterNotes()]
+  }
   // the users come back from their file at each reset: the account joins them each time
   state.onReset(() => {
     if (!state.findUserByName(BENCH_NOTES_USER)) state.users.push({ ...USER, id: 1 + Math.max(0, ...state.users.map((u) => u.id)) } satisfies UserRecord)

@@ -3,6 +3,7 @@
 // Every outside value goes in as text or as the notes profile's cleaned nodes.
 import { getDescription } from '../noteDescription'
 import { NOTE_MARKUP_CLASS, noteMarkupNodes } from '../noteMarkup'
+import { asText as text, element, menuButton, svgIcon as icon } from '../noteElements'
 import { mdiBookmark, mdiDotsHorizontal, mdiFormatColorHighlight } from '../noteIcons'
 import { isHighlightType, type EntryRow } from './myNotesRules'
 
@@ -12,26 +13,6 @@ export interface EntryLook {
   selected: boolean
 }
 
-const SVG = 'http://www.w3.org/2000/svg'
-
-function icon(className: string, d: string): SVGSVGElement {
-  const svg = document.createElementNS(SVG, 'svg')
-  svg.setAttribute('viewBox', '0 0 24 24')
-  svg.setAttribute('aria-hidden', 'true')
-  if (className) svg.setAttribute('class', className)
-  const path = document.createElementNS(SVG, 'path')
-  path.setAttribute('d', d)
-  svg.append(path)
-  return svg
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, test?: string): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag)
-  el.className = className
-  if (test) el.dataset.test = test
-  return el
-}
-
 let skeleton: HTMLElement | null = null
 
 // entry > head (icon, section, menu button), passage, description, footer (tag, author, select)
@@ -39,11 +20,7 @@ function entrySkeleton(): HTMLElement {
   if (skeleton) return skeleton
   const entry = element('div', 'entry', 'my-notes-entry')
   const head = element('div', 'entry-head')
-  const menu = element('button', 'entry-menu', 'my-notes-entry-menu')
-  menu.type = 'button'
-  menu.setAttribute('aria-label', 'Note actions')
-  menu.setAttribute('aria-haspopup', 'menu')
-  menu.append(icon('', mdiDotsHorizontal))
+  const menu = menuButton('entry-menu', 'my-notes-entry-menu', mdiDotsHorizontal)
   head.append(icon('entry-icon', mdiBookmark), element('div', `entry-section ${NOTE_MARKUP_CLASS}`, 'my-notes-entry-section'), menu)
   const footer = element('div', 'entry-footer')
   const select = element('label', 'entry-select')
@@ -55,8 +32,6 @@ function entrySkeleton(): HTMLElement {
   skeleton = entry
   return entry
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
 export interface EntryParts {
   root: HTMLElement
