@@ -125,6 +125,10 @@ export default defineConfig(({ mode, command }) => {
     build: {
       outDir: baseline ? 'dist' : (OUT_DIRS[mode] ?? `dist-${mode}`),
       emptyOutDir: true,
+      // the sign-in form's yardstick, and the reader's and the search's (bench/baseline/*.html)
+      ...(baseline
+        ? { rollupOptions: { input: ['bench/baseline/index.html', 'bench/baseline/reader.html', 'bench/baseline/search.html'] } }
+        : {}),
     },
     server: {
       proxy: { '/api': 'http://127.0.0.1:8080', '/cdn': 'http://127.0.0.1:8080', '/pages': 'http://127.0.0.1:8080' },

@@ -12,7 +12,8 @@ export interface BenchLine {
   ok: boolean
 }
 
-const RUNS = Number(process.env.BENCH_RUNS) || 5
+export const NOTES_RUNS = Number(process.env.BENCH_RUNS) || 5
+const RUNS = NOTES_RUNS
 const CPU_SLOWDOWN = 4
 const BUDGETS = { firstEntriesMs: 400, factor: 2, longestTaskMs: 200 }
 const PASSWORD = 'Quarto-2026!'

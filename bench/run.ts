@@ -6,8 +6,10 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test'
 import { buildServer } from '../service/server'
 import { signInAsSample } from './sampleSignIn'
+import { SEARCH_RUNS, searchBenchmark, searchLines } from './search'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
-import { notesBenchmarks } from './notes'
+import { READER_RUNS, readerBenchmark, readerLines } from './reader'
+import { NOTES_RUNS, notesBenchmarks } from './notes'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
@@ -94,7 +96,8 @@ async function signInRun(browser: Browser, base: string, path: string): Promise<
 }
 
 async function serve(staticDir: string) {
-  const server = await buildServer({ staticDir })
+  // with the reader's large generated title
+  const server = await buildServer({ staticDir, benchTitle: true })
   await server.listen({ port: 0, host: '127.0.0.1' })
   return { server, base: `http://127.0.0.1:${(server.server.address() as AddressInfo).port}` }
 }
@@ -132,7 +135,10 @@ async function main() {
     await first.close()
     const lanes = []
     for (let i = 0; i < RUNS; i++) lanes.push(await lanesRun(context))
+    const reader = await readerBenchmark(browser, context, baselineService.base, CPU_SLOWDOWN)
     await context.close()
+    const search = await searchBenchmark(browser, base, baselineService.base, CPU_SLOWDOWN)
+    const notes = await notesBenchmarks(browser)
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
     const baselineKb = median(baseline.map((r) => r.bytes)) / 1024
@@ -151,7 +157,12 @@ async function main() {
     line('baseline form: navigation to usable', `${Math.round(baselineMs)} ms`)
     line('sign-in screen against the baseline form', `${ratio.toFixed(2)} x`, `${BUDGETS.signInRatio} x`, ratio <= BUDGETS.signInRatio)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
-    for (const l of await notesBenchmarks(browser)) line(l.label, l.value, l.budget, l.ok)
+    console.log(`Reader: medians of ${READER_RUNS} runs at 360x740`)
+    readerLines(reader, line)
+    console.log(`Search: medians of ${SEARCH_RUNS} runs at 360x740`)
+    searchLines(search, line)
+    console.log(`Notes: medians of ${NOTES_RUNS} runs`)
+    for (const l of notes) line(l.label, l.value, l.budget, l.ok)
   } finally {
     await browser.close()
     await server.close()

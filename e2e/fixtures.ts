@@ -71,6 +71,10 @@ export class Service {
     expect((await this.request.post('/__control/faults', { data: fault })).ok()).toBe(true)
   }
 
+  async clearFaults(): Promise<void> {
+    expect((await this.request.delete('/__control/faults')).ok()).toBe(true)
+  }
+
   async requests(): Promise<LoggedRequest[]> {
     return (await this.request.get('/__control/requests')).json()
   }
@@ -83,10 +87,6 @@ export class Service {
     expect((await this.request.put('/__control/app-version', { data: record })).ok()).toBe(true)
   }
 
-  async clearFaults(): Promise<void> {
-    expect((await this.request.delete('/__control/faults')).ok()).toBe(true)
-  }
-
   async expireTokens(): Promise<void> {
     expect((await this.request.post('/__control/expire-tokens')).ok()).toBe(true)
   }
@@ -95,7 +95,7 @@ export class Service {
 export interface App {
   /** true in the phone-shell build, driven through the injected fake shell */
   phone: boolean
-  /** opens a path and, in the phone shell, fires device ready */
+  /** opens a path (once the session on screen is sealed) and, in the phone shell, fires device ready */
   open(path?: string): Promise<void>
   /** a fresh start of the app at the path (storage kept), as after closing and reopening it */
   restart(path: string): Promise<void>
@@ -133,6 +133,28 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     )
 }
 
+/** In the page: nobody is signed in, or the credential vault holds the token. */
+async function sessionSealed(): Promise<boolean> {
+  if (localStorage.getItem('qdAuth') !== 'true') return true
+  // opening a vault that does not exist yet would create it without its store
+  if (!(await indexedDB.databases()).some((d) => d.name === 'qdx_vault')) return false
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    const open = indexedDB.open('qdx_vault')
+    open.onsuccess = () => done(open.result)
+    open.onerror = () => fail(open.error)
+  })
+  try {
+    if (!db.objectStoreNames.contains('secrets')) return false
+    return await new Promise<boolean>((done) => {
+      const key = db.transaction('secrets').objectStore('secrets').getKey('token')
+      key.onsuccess = () => done(key.result !== undefined)
+      key.onerror = () => done(false)
+    })
+  } finally {
+    db.close()
+  }
+}
+
 export const test = base.extend<{ service: Service; app: App; pageErrors: Error[] }>({
   pageErrors: [
     async ({ page }, use) => {
@@ -153,6 +175,7 @@ export const test = base.extend<{ service: Service; app: App; pageErrors: Error[
     const app: App = {
       phone,
       async open(path = '/') {
+        if (page.url().startsWith('http')) await page.waitForFunction(sessionSealed)
         await page.goto(path)
         if (phone) {
           await page.waitForFunction(() => window.__shellControl !== undefined)
@@ -161,6 +184,8 @@ export const test = base.extend<{ service: Service; app: App; pageErrors: Error[
         await expect(page.getByTestId('app-root')).toBeVisible()
       },
       async restart(path) {
+        // A sign-in seals its token in the background; a real reopening comes after that.
+        await page.waitForFunction(sessionSealed)
         await page.goto('about:blank')
         await app.open(path)
       },

@@ -81,6 +81,7 @@ test('a chapter from the table of contents: headings first, sections with menus,
 
   // the heading rows have no menu; every section of the chapter has one
   await expect(content(page).getByTestId('section-menu-icon')).toHaveCount(shown.length - 2)
+  await app.expectAccessible()
 })
 
 test('chapter 1\'s blank section has no menu', async ({ page, app, service: _ }) => {
@@ -215,6 +216,7 @@ test.describe('links', () => {
     await content(page).locator('a[href="/book/linkit/HCBC24-S303"]').click()
     const dialog = page.getByTestId('not-subscribed-dialog')
     await expect(dialog).toContainText('Selected title not part of your current subscription.')
+    await app.expectAccessible()
     await expect(page.getByTestId('not-subscribed-text')).toHaveText(
       /^\s*This title is not part of your active quarto subscription in your library\. Please visit Folio \(http:\/\/127\.0\.0\.1:\d+\/pages\/folio-quarto\.html\) to add this or more titles to your Quarto subscription\s*$/)
     await page.getByTestId('not-subscribed-ok').click()
@@ -268,6 +270,7 @@ test.describe('section menu', () => {
     await page.getByTestId('section-menu-link').click()
     await expect(app.notification()).toHaveText(DEFAULT_ERROR)
     await expect(page.getByTestId('section-menu')).toBeVisible()
+    await app.expectAccessible()
     await page.getByTestId('section-menu-link').click()
     // the share dialog's message names the section and carries its link
     await expect(page.getByTestId('share-link-message')).toHaveValue(
@@ -298,6 +301,8 @@ test.describe('section menu', () => {
     expect(await savedSection()).toEqual({ sectionId: '103033', chapterId: 103000, document_id: 1001 })
     await menuOf(page, 'action-wrapper-103034').click()
     await page.getByTestId('section-menu-bookmark').click()
+    await expect(editor).toBeVisible()
+    await app.expectAccessible()
     expect(await savedSection()).toEqual({ sectionId: '103034', sectionTitle: '303.4 Tactile signs.', chapterId: 103000, document_id: 1001 })
   })
 
@@ -320,6 +325,7 @@ test('a title outside the subscriptions: no menus, no notes, links inert', async
   await page.waitForTimeout(600)
   await expect(content(page).getByTestId('section-menu-icon')).toHaveCount(0)
   await expect(content(page)).toHaveClass(/disable-highlight/)
+  await app.expectAccessible()
   expect(await requestsTo(service, 'app/annotations/bookmarks')).toEqual([])
   await service.clearRequests()
   await content(page).locator('a[href="/book/linkit/HCBC24-S103"]').dispatchEvent('click')
@@ -334,6 +340,7 @@ test('a PDF chapter opens in the in-app browser over the table of contents', asy
   expect(new URL(address).pathname).toBe('/api/app/content/pdf/page/1005/503000')
   await expect(content(page).getByTestId('code-sections')).toBeVisible()
   await expect(content(page)).toHaveClass(/pdf-view/)
+  await app.expectAccessible()
 })
 
 test('a failed chapter shows the error block; Retry shows the sections', async ({ page, app, service }) => {
@@ -342,6 +349,7 @@ test('a failed chapter shows the error block; Retry shows the sections', async (
   await openFromContents(page, HARBOR, 'Chapter 3')
   await expect(page.getByTestId('error-text')).toHaveText('Some error occured while loading data, please try again.')
   await expect(app.notification()).toHaveText(DEFAULT_ERROR)
+  await app.expectAccessible()
   await page.getByTestId('error-retry').click()
   await expect(content(page).locator('#action-wrapper-103020')).toBeVisible()
   await expect(page.getByTestId('error-block')).toHaveCount(0)

@@ -1,12 +1,14 @@
 // A large synthetic title for the reader benchmark: one chapter of 1,000 sections (about 2 MB of
 // markup with links of every form, tables and figures) and notes on 50 of its sections. The same
-// every time. Added only when the service is started for the benchmark.
+// every time. Added only when the service is started for the benchmark, with the search
+// benchmark's title of 5,000 hits for one word.
 import { addTitle } from './content'
 import { ACCOUNTS } from './fixtures/library/accounts'
 import { CONTENT_TYPES, TITLES, type TitleFixture } from './fixtures/library/catalogue'
 import { CHAPTER_NOTES, type ChapterNotesFixture } from './fixtures/library/notes'
 import { OUTLINES, type ChapterFixture, type SectionFixture } from './fixtures/library/outlines'
 import { TITLE_BY_ID } from './library-data'
+import type { SearchUnit } from './search-content'
 
 export const BENCH_DOCUMENT_ID = 1901
 export const BENCH_SECTIONS = 1000
@@ -109,4 +111,44 @@ export function addBenchTitle(): void {
   account.recentlyViewed.unshift([BENCH_DOCUMENT_ID, '2026-03-02T08:00:00Z'])
   account.purchased.unshift([BENCH_DOCUMENT_ID, '2026-03-02'])
   CHAPTER_NOTES[BENCH_ACCOUNT][BENCH_CHAPTER_ID] = notes()
+  // the search benchmark's title: in the search data and the subscriptions, in no list
+  TITLES.push(BENCH_SEARCH_TITLE)
+  TITLE_BY_ID.set(BENCH_SEARCH_DOCUMENT_ID, BENCH_SEARCH_TITLE)
+  account.subscriptions.push(BENCH_SEARCH_DOCUMENT_ID)
+}
+
+// ---- the search benchmark's title ----
+
+export const BENCH_SEARCH_DOCUMENT_ID = 1902
+export const BENCH_SEARCH_TERM = 'lumenite'
+export const BENCH_SEARCH_HITS = 5000
+
+/** In H-Norms alone, in its latest year; searched, never opened. */
+export const BENCH_SEARCH_TITLE: TitleFixture = {
+  documentId: BENCH_SEARCH_DOCUMENT_ID, rowId: 5902, family: 'search-sample', title: 'Search Sample Code',
+  sku: 'SRCH26', year: 2026, contentType: CONTENT_TYPES.hcbXml, markup: 'hcb', anchorPrefix: 'SRCH26',
+  cover: 'harbor-city-building-2024.svg', slug: 'search-sample-code-2026',
+  printing: { text: 'Benchmark Printing', edition: '2026' }, categories: [1],
+  publisher: 'Folio Quarto benchmark', place: { lat: 41.52, lon: -70.67 },
+}
+
+const PARTS = ['panel', 'corridor', 'landing', 'shaft', 'parapet', 'lintel', 'footing', 'gutter', 'stud', 'joist']
+
+/** One search unit per section, each holding the term once. */
+export function benchSearchUnits(): SearchUnit[] {
+  return Array.from({ length: BENCH_SEARCH_HITS }, (_, i) => {
+    const chapter = Math.floor(i / 100) + 1
+    const no = `${chapter}${String(i % 100).padStart(2, '0')}`
+    const part = PARTS[i % PARTS.length]
+    const heading = `SECTION ${no} GENERATED ${part.toUpperCase()}`
+    const body =
+      `Each ${part} of provision ${no} shall carry a ${BENCH_SEARCH_TERM} marker not less than ${(i % 9) + 1}0 mm wide, ` +
+      `fixed where the ${PARTS[(i + 3) % PARTS.length]} meets the ${PARTS[(i + 7) % PARTS.length]}.`
+    const chapterId = (BENCH_SEARCH_DOCUMENT_ID - 1000) * 100000 + chapter * 1000
+    return {
+      title: BENCH_SEARCH_TITLE, position: i, type: 'section', source: 'chapter',
+      contentId: chapterId + ((i % 100) + 1) * 10, chapterId, chapterName: `Chapter ${chapter} Generated Provisions`,
+      sectionTitle: `${no} Generated ${part}`, text: `${heading} ${body}`, shape: { kind: 'para', heading, body },
+    }
+  })
 }

@@ -12,7 +12,7 @@ export interface ServiceOptions {
    * (default `/cdn/images/`, the app's default `VITE_CDN_URL_IMG`)
    */
   cdnImagesUrl?: string
-  /** adds the large generated title of the reader benchmark (default false) */
+  /** adds the generated titles of the reader and search benchmarks (default false) */
   benchTitle?: boolean
   /** adds the notes benchmark's account (needs `benchTitle`) (default false) */
   benchNotes?: boolean

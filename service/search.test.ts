@@ -100,3 +100,130 @@ describe('saved searches', () => {
     expect(res.json()).toEqual({ success: false, data: null, errors })
   })
 })
+
+describe('content search', () => {
+  type Hit = { _id: string; _source: Record<string, unknown>; highlight: Record<string, string[]> }
+  type Page = { data: Hit[]; pagination: { pageStartEnd: string; totalResults: number } }
+  const search = async (query: string, user = 'reader@example.com') =>
+    app.inject({ url: `/api/app/search/content/advanced-search-results?${query}`, headers: auth(await signIn(user)) })
+  const page = async (query: string, user?: string) => {
+    const res = await search(query, user)
+    expect(res.statusCode, res.body).toBe(200)
+    return res.json().data as Page
+  }
+  const ids = (p: Page) => p.data.map((h) => h._source.documentid)
+  const all = (text: string) => `page=1&resultSort=sequence&limit=100&${text}`
+
+  it.each([
+    ['a phrase, case-insensitive, across words', 'params%5Bexact%5D=Exit%20Stair', (p: Page) => p.data.every((h) => /exit stair/i.test(JSON.stringify(h.highlight)))],
+    ['all terms', 'params%5Ball%5D=stair,%20handrail', (p: Page) => p.pagination.totalResults === 2],
+    ['any term', 'params%5Bany%5D=hydrant,emberglass', (p: Page) => new Set(ids(p)).size === 1 && ids(p)[0] === 1003],
+    ['none removes', 'params%5Bexact%5D=stair&params%5Bnone%5D=handrail,%20tread', (p: Page) => p.data.every((h) => !/handrail|tread/i.test(String(h._source.content)))],
+    ['tags are not text', 'params%5Bexact%5D=span', (p: Page) => p.pagination.totalResults === 0],
+  ])('matches %s', async (_name, query, check) => {
+    expect(check(await page(all(query)))).toBe(true)
+  })
+
+  it('filters by year, category names, titles, content types and sources, combined, over subscribed titles', async () => {
+    const stair = 'params%5Bexact%5D=stair'
+    expect(new Set(ids(await page(all(stair))))).toEqual(new Set([1001, 1006]))
+    // 1002 speaks of stairs too, but the reader has no subscription to it
+    expect(ids(await page(all(`${stair}&title%5B%5D=1002`)))).toEqual([])
+    expect(new Set(ids(await page(all(`${stair}&year%5B%5D=2024&category%5B%5D=Building%20Codes&title%5B%5D=1001`))))).toEqual(new Set([1001]))
+    expect(ids(await page(all(`${stair}&category%5B%5D=Plumbing%20%26%20Energy`)))).toEqual([])
+    const tables = await page(all(`${stair}&contentType%5B%5D=table`))
+    expect(tables.data.map((h) => h._source.hastable)).toEqual(['Yes'])
+    const appendix = await page(all('params%5Bany%5D=sign,arrester&contentSource%5B%5D=appendix'))
+    expect(new Set(ids(appendix))).toEqual(new Set([1003, 1004]))
+    expect((await page(all('params%5Bexact%5D=sign%20panels&contentSource%5B%5D=chapter'))).data).toEqual([])
+    expect(ids(await page(all(stair), 'single@example.com'))).toEqual([])
+  })
+
+  it('sorts by relevance or sequence and pages with the range seen so far', async () => {
+    const sequence = await page('page=1&resultSort=sequence&limit=100&params%5Bexact%5D=stair')
+    const total = sequence.pagination.totalResults
+    expect(total).toBeGreaterThan(10)
+    expect(ids(sequence)).toEqual([...ids(sequence)].sort())
+    const relevance = await page('page=1&resultSort=relevance&limit=100&params%5Bexact%5D=stair')
+    expect(relevance.data.map((h) => h._id).sort()).toEqual(sequence.data.map((h) => h._id).sort())
+    expect(relevance.data.map((h) => h._id)).not.toEqual(sequence.data.map((h) => h._id))
+    const second = await page('page=2&resultSort=sequence&limit=10&params%5Bexact%5D=stair')
+    expect(second.pagination).toMatchObject({ pageStartEnd: `1-${total}`, totalResults: total })
+    expect(second.data.map((h) => h._id)).toEqual(sequence.data.slice(10, 20).map((h) => h._id))
+    expect((await page('page=1&resultSort=sequence&limit=10&params%5Bexact%5D=stair')).pagination.pageStartEnd).toBe('1-10')
+    expect((await page('page=9&resultSort=sequence&limit=10&params%5Bexact%5D=stair')).data).toEqual([])
+  })
+
+  it('writes each kind of title in its own snippet form', async () => {
+    const stair = (await page(all('params%5Bexact%5D=stair'))).data
+    const newXml = stair.find((h) => h._source.bookcontenttype === 'New DB schema XML')!
+    expect(newXml.highlight.contentExactMatch[0]).toContain('{%HCB_SPAN style="background-color: yellow"%}')
+    expect(newXml.highlight.contentExactMatch[0]).not.toContain('<')
+    const complete = stair.find((h) => h._source.bookcontenttype === 'Quarto Complete')!
+    expect(complete.highlight.contentExactMatch[0]).toMatch(/<span style="background-color: yellow">stair<\/span>/i)
+    const general = (await page(all('params%5Ball%5D=hydrant'))).data[0]
+    expect(general._source.bookcontenttype).toBe('HCB XML')
+    expect(Object.keys(general.highlight)).toEqual(['content'])
+    expect(general._source).toMatchObject({ documentid: 1003, contentid: expect.any(Number), chapterid: expect.any(Number), sectiontitle: expect.any(String), title: 'Northvale Fire Code', displaytitle: '2023 Northvale Fire Code', year: 2023, hastable: 'No', hasfigure: expect.any(String), hasequation: 'No', content: expect.any(String) })
+  })
+
+  it('gives PDF hits without a section id, the chapter as title and the snippet under the attachment', async () => {
+    const [hit] = (await page(all('params%5Bexact%5D=triple%20glazed'))).data
+    expect(hit._source).not.toHaveProperty('contentid')
+    expect(hit._source).toMatchObject({ documentid: 1005, title: 'Chapter 3 Building Envelope', chapterid: 503000 })
+    expect(hit.highlight['attachment.contentBook'][0]).toContain('<span style="background-color: yellow">triple glazed</span>')
+    expect(hit.highlight['attachment.content']).toHaveLength(1)
+  })
+
+  it("finds the hostile section of 1003's appendix by its own term and sends its markup as it is", async () => {
+    const [hit] = (await page(all('params%5Bexact%5D=emberglass'))).data
+    expect(hit._source).toMatchObject({ documentid: 1003, title: 'Northvale Fire Code' })
+    for (const part of ['onerror=', '<script>', 'onmouseover=', 'href="javascript:', '<svg onload='])
+      expect(hit.highlight.contentExactMatch[0]).toContain(part)
+  })
+
+  it.each([
+    ['no search text', 'page=1&resultSort=relevance&limit=10'],
+    ['page 0', 'page=0&resultSort=relevance&limit=10&params%5Bexact%5D=stair'],
+    ['a limit over 100', 'page=1&resultSort=relevance&limit=101&params%5Bexact%5D=stair'],
+    ['a limit of 0', 'page=1&resultSort=relevance&limit=0&params%5Bexact%5D=stair'],
+    ['an unknown sort', 'page=1&resultSort=newest&limit=10&params%5Bexact%5D=stair'],
+    ['a year that is no number', 'page=1&resultSort=relevance&limit=10&params%5Bexact%5D=stair&year%5B%5D=new'],
+  ])('answers 400 for %s', async (_name, query) => {
+    const res = await search(query)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false, data: null })
+  })
+
+  it('keeps reserved characters of a text as data', async () => {
+    const res = await page(all('params%5Bexact%5D=R%26D%20%2B%20%23x'))
+    expect(res.pagination.totalResults).toBe(0)
+  })
+})
+
+describe('notes of the content search', () => {
+  it('are the user\'s, with section numbers as text and as numbers', async () => {
+    const url = '/api/app/annotations/bookmarks?&action=content_search_notes'
+    const mine = (await app.inject({ url, headers: auth(await signIn('reader@example.com')) })).json().data
+    expect(new Set(mine.annotations.map((a: { section_number: unknown }) => typeof a.section_number))).toEqual(new Set(['string', 'number']))
+    expect(new Set(mine.bookmarks.map((b: { section_id: unknown }) => typeof b.section_id))).toEqual(new Set(['string', 'number']))
+    expect((await app.inject({ url, headers: auth(await signIn('nosub@example.com')) })).json().data).toEqual({ annotations: [], bookmarks: [] })
+  })
+})
+
+describe('the benchmark search title', () => {
+  it('adds 5,000 hits of one word to H-Norms\' latest year, subscribed, only for the benchmark', async () => {
+    const query = '/api/app/search/content/advanced-search-results?page=1&resultSort=relevance&limit=50&params%5Bexact%5D=lumenite&year%5B%5D=2026&category%5B%5D=H-Norms'
+    const plain = await app.inject({ url: query, headers: auth(await signIn('reader@example.com')) })
+    expect(plain.json().data.pagination.totalResults).toBe(0)
+    await app.close()
+    app = await buildServer({ staticDir: '/nonexistent-folio-dist', benchTitle: true })
+    const headers = auth(await signIn('reader@example.com'))
+    const res = (await app.inject({ url: query, headers })).json().data
+    expect(res.pagination).toMatchObject({ totalResults: 5000, pageStartEnd: '1-50' })
+    expect(res.data).toHaveLength(50)
+    const data = (await app.inject({ url: '/api/app/search/content/search-data', headers })).json().data
+    expect(data['h-norms'].documents).toContainEqual({ documentId: 1902, title: 'Search Sample Code', year: 2026 })
+    expect(Math.max(...Object.values(data['h-norms'].years as Record<string, number>))).toBe(2026)
+  })
+})

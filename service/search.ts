@@ -1,10 +1,13 @@
-// Search categories and saved searches. Content search, breadcrumbs, the click log and title
-// suggestions come later.
+// Search categories, saved searches and the content search. Breadcrumbs, the click log and
+// title suggestions come later.
+import type { FastifyRequest } from 'fastify'
 import type { RouteModule, ServiceContext } from './context'
 import { sendFail, sendOk } from './envelope'
 import { ACCOUNTS } from './fixtures/library/accounts'
+import { benchSearchUnits } from './benchTitle'
 import { CATEGORIES, TITLES } from './fixtures/library/catalogue'
-import { bodyRecord, wholeNumber } from './library-data'
+import { bodyRecord, queryList, queryText, userLibrary, wholeNumber } from './library-data'
+import { SAMPLE_UNITS, searchUnits, type SearchRequest, type SearchTexts } from './search-content'
 
 export interface SavedSearchRecord {
   id: number
@@ -46,6 +49,45 @@ function seedSavedSearches(ctx: ServiceContext, slice: SavedSearchSlice): void {
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined)
 
+const SORTS = ['relevance', 'sequence'] as const
+
+/** A content-search query as the app sends it, or the errors of a 400 reply. */
+export function readSearchQuery(request: FastifyRequest): Omit<SearchRequest, 'filters'> & { lists: Omit<SearchRequest['filters'], 'documentIds'> } | { errors: string[] } {
+  const errors: string[] = []
+  const whole = (key: string, fallback: number, min: number, max: number) => {
+    const raw = queryText(request, key)
+    if (raw === undefined) return fallback
+    const n = wholeNumber(raw)
+    if (n === undefined || n < min || n > max) errors.push(`"${key}" must be a whole number from ${min} to ${max}.`)
+    return n ?? fallback
+  }
+  const page = whole('page', 1, 1, Number.MAX_SAFE_INTEGER)
+  const limit = whole('limit', 10, 1, 100)
+  const sort = (queryText(request, 'resultSort') ?? 'relevance').toLowerCase()
+  if (!(SORTS as readonly string[]).includes(sort)) errors.push('"resultSort" must be relevance or sequence.')
+  const texts: SearchTexts = {}
+  for (const key of ['exact', 'all', 'any', 'none'] as const) {
+    const value = queryText(request, `params[${key}]`)
+    if (value) texts[key] = value
+  }
+  if (Object.keys(texts).length === 0) errors.push('A search text is required: params[exact], params[all], params[any] or params[none].')
+  const list = (key: string) => (queryList(request, key).length ? queryList(request, key) : undefined)
+  const numbers = (key: string) => {
+    const values = list(key)?.map((v) => wholeNumber(v))
+    if (values?.some((v) => v === undefined)) errors.push(`"${key}" values must be whole numbers.`)
+    return values as number[] | undefined
+  }
+  const lists = {
+    years: numbers('year[]'),
+    titles: numbers('title[]'),
+    categories: list('category[]'),
+    contentTypes: list('contentType[]'),
+    contentSources: list('contentSource[]'),
+  }
+  if (errors.length) return { errors }
+  return { texts, sort: sort as SearchRequest['sort'], page, limit, lists }
+}
+
 export const searchRoutes: RouteModule = (api, ctx) => {
   const slice: SavedSearchSlice = { byUser: new Map(), nextId: 1 }
   ctx.state.onReset(() => seedSavedSearches(ctx, slice))
@@ -54,7 +96,18 @@ export const searchRoutes: RouteModule = (api, ctx) => {
     return slice.byUser.get(userId)!
   }
 
+  // the benchmark service adds the generated search title's units
+  const units = ctx.options.benchTitle === true ? [...SAMPLE_UNITS, ...benchSearchUnits()] : SAMPLE_UNITS
+
   api.get('/app/search/content/search-data', async (_request, reply) => sendOk(reply, searchData()))
+
+  // Over the user's subscribed titles.
+  api.get('/app/search/content/advanced-search-results', async (request, reply) => {
+    const query = readSearchQuery(request)
+    if ('errors' in query) return sendFail(reply, 400, query.errors)
+    const documentIds = new Set(userLibrary(ctx, request).subscriptions)
+    return sendOk(reply, searchUnits(units, { ...query, filters: { ...query.lists, documentIds } }))
+  })
 
   api.get('/app/search/content/advanced/save/list', async (request, reply) =>
     sendOk(reply, listOf(request.user!.id)))

@@ -13,6 +13,9 @@ describe('query encoders', () => {
     ['café', 'caf%C3%A9'],
     ['A-z_0.9~', 'A-z_0.9~'],
     [101000, '101000'],
+    ['🔥 exit', '%F0%9F%94%A5%20exit'],
+    ['a\uD83D', 'a%EF%BF%BD'],
+    ['\uDD25b\uD83D\uD83D', '%EF%BF%BDb%EF%BF%BD%EF%BF%BD'],
   ])('component %s', (input, expected) => {
     expect(encodeQueryComponent(input)).toBe(expected)
   })

@@ -63,7 +63,7 @@ export const routes: RouteRecordRaw[] = [
     ],
   },
   { name: 'my-notes', path: '/my-notes', component: () => import('@/annotations/myNotes/MyNotes.vue') },
-  { name: 'content-search', path: '/content-search', component: Placeholder },
+  { name: 'content-search', path: '/content-search', component: () => import('@/search/results/ContentSearch.vue') },
   { name: 'quick-access', path: '/quick-access', component: QuickAccess },
   { name: 'my-notifications', path: '/my-notifications', component: Placeholder },
   { name: 'offline-access', path: '/offline-access', component: Placeholder },

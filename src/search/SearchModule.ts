@@ -19,9 +19,10 @@ export interface SearchCategory {
   documents?: CategoryDocument[]
 }
 
-/** A filter choice of the refine dialog. */
+/** A filter choice: `key` is sent and saved, `title` is shown. */
 export interface SearchFilterOption {
-  [field: string]: unknown
+  key: string
+  title: string
 }
 
 export interface SearchCriteria {

@@ -48,10 +48,27 @@ describe('section notes panel', () => {
     expect(store.getters['NoteModule/getSectionNotes']).toEqual({})
   })
 
-  it('an empty section shows nothing and carries no ids', async () => {
-    await mountPanel({ notes: { annotations: [], bookmarks: [] }, sectionId: 5 })
-    expect(document.getElementById('note-list-5')).toBeNull()
-    expect(document.getElementById('note-count-5')).toBeNull()
+  it.each([
+    ['no notes', { annotations: [], bookmarks: [] }],
+    ['no lists at all', {}],
+  ])('shows nothing and carries no ids for %s', async (_name, notes) => {
+    await mountPanel({ notes, sectionId: 5 })
+    expect(document.querySelector('[id^="note-"]')).toBeNull()
+  })
+
+  it('keeps a key that is no whole number in its ids', async () => {
+    await mountPanel({ notes: { annotations: [{ id: 3, text: 'x' }] }, sectionId: '103031-1' })
+    expect(document.getElementById('note-count-103031-1')!.textContent).toBe('1')
+  })
+
+  it('starts open and folds on its heading', async () => {
+    await mountPanel({ notes: NOTES, sectionId: 103021 })
+    const title = document.querySelector<HTMLElement>('[data-test="note-list-title"]')!
+    expect(title.getAttribute('aria-expanded')).toBe('true')
+    title.click()
+    await lazyPartsSettled()
+    expect(title.getAttribute('aria-expanded')).toBe('false')
+    expect(document.querySelector<HTMLElement>('.note-list-body')!.style.display).toBe('none')
   })
 
   it('under a search hit the edited bookmark shows its new note; the annotation of that id keeps its own', async () => {

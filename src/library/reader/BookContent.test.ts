@@ -40,7 +40,7 @@ async function open(options: { answer?: Answer; subscribed?: boolean; book?: obj
     setAnswer: (next: Answer) => void (answer = next),
     urls: () => seen.map((r) => `${r.method} ${r.url}`),
     shownIds: () => [...document.querySelectorAll('.section-holder')].map((holder) => holder.firstElementChild?.id || holder.firstElementChild?.tagName.toLowerCase()),
-    panelIds: () => [...document.querySelectorAll('[id^="note-list-"]:not([id^="note-list-item"])')].map((e) => e.id),
+    panelIds: () => [...document.querySelectorAll('[data-test="note-list"]')].map((e) => e.id),
   }
 }
 
