@@ -21,6 +21,8 @@ test('offline moves away from screens that need the network, and back online', a
   await expect.poll(() => routeName(page)).toBe('offline-access')
   await goInApp(page, app, '/my-notes')
   await expect.poll(() => routeName(page)).toBe('my-notes')
+  // the page's notes are in: a load cut off by the network would put its own notice over the offline one
+  await expect(page.getByTestId('my-notes-book')).not.toHaveCount(0)
 
   await goOffline(page, app, true)
   await expect(app.notification()).toHaveText('Internet is offline.')
