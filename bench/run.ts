@@ -9,6 +9,7 @@ import { signInAsSample } from './sampleSignIn'
 import { SEARCH_RUNS, searchBenchmark, searchLines } from './search'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { READER_RUNS, readerBenchmark, readerLines } from './reader'
+import { NOTES_RUNS, notesBenchmarks } from './notes'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
@@ -144,6 +145,7 @@ async function main() {
     await context.close()
     progress('search')
     const search = await searchBenchmark(browser, base, baselineService.base, CPU_SLOWDOWN)
+    const notes = await notesBenchmarks(browser)
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
     const baselineKb = median(baseline.map((r) => r.bytes)) / 1024
@@ -166,6 +168,8 @@ async function main() {
     readerLines(reader, line)
     console.log(`Search: medians of ${SEARCH_RUNS} runs at 360x740`)
     searchLines(search, line)
+    console.log(`Notes: medians of ${NOTES_RUNS} runs`)
+    for (const l of notes) line(l.label, l.value, l.budget, l.ok)
   } finally {
     await browser.close()
     await server.close()

@@ -17,6 +17,23 @@ export async function signInToDashboard(page: Page, app: App): Promise<void> {
   await expect.poll(() => routeName(page)).toBe('dashboard')
 }
 
+/** Moves inside the running app, as a menu entry would: what the start loaded stays loaded. */
+export async function goInApp(page: Page, app: { phone: boolean }, path: string): Promise<void> {
+  await page.evaluate(
+    ({ phone, path }) => {
+      if (phone) window.location.hash = `#${path}`
+      else {
+        // the entry the router itself would have written, so its own later moves work as usual
+        const from = (window.history.state ?? {}) as { current?: string; position?: number }
+        const state = { back: from.current ?? null, current: path, forward: null, position: (from.position ?? 0) + 1, replaced: false, scroll: null }
+        window.history.pushState(state, '', path)
+        window.dispatchEvent(new PopStateEvent('popstate', { state }))
+      }
+    },
+    { phone: app.phone, path },
+  )
+}
+
 /** Opens a title's book index dialog from the Recommended Books lane, which holds every title. */
 export async function openTitle(page: Page, title: string): Promise<void> {
   await page.getByTestId('view-mode-list').click()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, routeName, type App } from './fixtures'
+import { test, expect, goInApp, routeName, type App } from './fixtures'
 
 async function goOffline(page: Page, app: App, offline: boolean) {
   if (app.phone) await page.evaluate((online) => window.__shellControl!.setNetwork(online), !offline)
@@ -15,8 +15,14 @@ async function signedIn(page: Page, app: App) {
 test('offline moves away from screens that need the network, and back online', async ({ page, app, service: _ }) => {
   await signedIn(page, app)
   await page.evaluate(() => window.history.pushState({}, '', window.location.href))
-  await app.open(app.phone ? '/#/my-notes' : '/my-notes')
+  // the offline screen's code is fetched while online: the phone shell holds it on the device,
+  // a plain browser cannot fetch it once offline
+  await goInApp(page, app, '/offline-access')
+  await expect.poll(() => routeName(page)).toBe('offline-access')
+  await goInApp(page, app, '/my-notes')
   await expect.poll(() => routeName(page)).toBe('my-notes')
+  // the page's notes are in: a load cut off by the network would put its own notice over the offline one
+  await expect(page.getByTestId('my-notes-book')).not.toHaveCount(0)
 
   await goOffline(page, app, true)
   await expect(app.notification()).toHaveText('Internet is offline.')

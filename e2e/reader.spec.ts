@@ -272,9 +272,11 @@ test.describe('section menu', () => {
     await expect(page.getByTestId('section-menu')).toBeVisible()
     await app.expectAccessible()
     await page.getByTestId('section-menu-link').click()
-    const record = page.getByTestId('dialog-ShareSectionLink').getByTestId('dialog-record')
-    await expect(record).toContainText('"url": "https://quarto.example.com/content/harbor-city-building-code-2024/chapter-3-means-of-egress#action-wrapper-103020"')
-    await expect(record).toContainText('"section_title": "SECTION 302 STAIRWAYS"')
+    // the share dialog's message names the section and carries its link
+    await expect(page.getByTestId('share-link-message')).toHaveValue(
+      'Hi \n\nPlease check out this link to the Harbor City Building Code for SECTION 302 STAIRWAYS \n\n' +
+        'https://quarto.example.com/content/harbor-city-building-code-2024/chapter-3-means-of-egress#action-wrapper-103020',
+    )
     expect(await requestsTo(service, 'app/content/slug')).toEqual([
       'app/content/slug?documentId=1001&chapterId=103000', 'app/content/slug?documentId=1001&chapterId=103000'])
     await expect(page.getByTestId('section-menu')).toBeHidden()

@@ -67,7 +67,8 @@ test('every payload as a note description', async ({ page, app, service: _ }) =>
   const panels = content(page).getByTestId('note-list')
   await expect(panels).toHaveCount(2)
   await expect(page.locator('#note-count-103020')).toHaveText(String(PAYLOADS.length))
-  await nothingActive(panels.locator('.note-list-item'), 'note entries')
+  // the entries' own menu buttons aside, nothing of the notes may act
+  await nothingActive(panels.locator('.note-description, .note-quote, .note-footer'), 'note entries')
   // a panel's links are not the reader's: hover and focus only
   await poke(panels.first(), false)
   await poke(panels.last(), false)

@@ -15,13 +15,13 @@ function argValue(name: string): string | undefined {
 const port = Number(argValue('port') ?? process.env.PORT ?? 8080)
 const host = argValue('host') ?? process.env.HOST ?? '127.0.0.1'
 const staticDir = argValue('static') ?? 'dist'
-// the benchmark's large generated title
+// the benchmark's large generated title and its notes account
 const benchTitle = process.argv.includes('--bench')
 
 // the same setting as the app's build, so that the chapters' images point where the app looks
 const cdnImagesUrl = process.env.VITE_CDN_URL_IMG
 
-const app = await buildServer({ staticDir, cdnImagesUrl, benchTitle, logger: { level: 'warn' } })
+const app = await buildServer({ staticDir, cdnImagesUrl, benchTitle, benchNotes: benchTitle, logger: { level: 'warn' } })
 await app.listen({ port, host })
 
 const sample = loadFixture<{ users: UserRecord[] }>('users.json').users[0]

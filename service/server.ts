@@ -16,6 +16,7 @@ import { userRoutes } from './user'
 import { accountRoutes } from './account'
 import { annotationRoutes } from './annotations'
 import { addBenchTitle } from './benchTitle'
+import { addBenchNotes } from './benchNotes'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
@@ -50,6 +51,8 @@ function header(request: FastifyRequest, name: string): string | null {
 export async function buildServer(options: ServiceOptions = {}): Promise<FastifyInstance> {
   if (options.benchTitle) addBenchTitle()
   const state = new ServiceState()
+  // ahead of the areas' seeds, which look the account up
+  if (options.benchNotes) addBenchNotes(state)
   const ctx: ServiceContext = {
     state,
     options: {

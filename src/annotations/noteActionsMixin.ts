@@ -121,6 +121,23 @@ export async function removeNote({ store, states, routeName, doc = document, clo
   }))
 }
 
+/** Prepares the removal of the note and asks the question; the same for every list. */
+export function confirmDeleteAction(store: AppStore, states: GlobalStates, type: NoteType, record: NoteRecord): void {
+  const removal = removalAction(type, record)
+  const left = withoutKey(store.getters['NoteModule/getSelectedNotes'], noteKey(type, removal.noteId ?? removal.bookmarkId))
+  // dropped before the answer: a cancelled removal leaves the note unselected too
+  if (left) void store.dispatch('NoteModule/setSelectedNotes', left)
+  store.commit('NoteModule/setNoteAction', removal)
+  states.delete_note_dialog = true
+}
+
+/** Opens the editor of the note's kind for the record. */
+export function editNote(store: AppStore, states: GlobalStates, record: NoteRecord, type: NoteType, fromMyNotes = false): void {
+  store.commit('NoteModule/setNoteAction', editAction(record, type, fromMyNotes))
+  const flag = editorFlag(type)
+  if (flag) states[flag] = true
+}
+
 export function useNoteActions() {
   const store = useAppStore()
   const states = useGlobalStates()
@@ -138,23 +155,12 @@ export function useNoteActions() {
     getNoteAction: computed(() => store.getters['NoteModule/getNoteAction']),
     getSelectedNotes: computed(() => store.getters['NoteModule/getSelectedNotes']),
     getDescription,
-    confirmDeleteAction(type: NoteType, record: NoteRecord) {
-      const removal = removalAction(type, record)
-      const left = withoutKey(store.getters['NoteModule/getSelectedNotes'], noteKey(type, removal.noteId ?? removal.bookmarkId))
-      // dropped before the answer: a cancelled removal leaves the note unselected too
-      if (left) void store.dispatch('NoteModule/setSelectedNotes', left)
-      store.commit('NoteModule/setNoteAction', removal)
-      states.delete_note_dialog = true
-    },
+    confirmDeleteAction: (type: NoteType, record: NoteRecord) => confirmDeleteAction(store, states, type, record),
     async deleteNote() {
       deleting.value = true
       await removeNote({ store, states, routeName: route?.name as string | undefined, closeModal })
     },
-    editNote(record: NoteRecord, type: NoteType, fromMyNotes = false) {
-      store.commit('NoteModule/setNoteAction', editAction(record, type, fromMyNotes))
-      const flag = editorFlag(type)
-      if (flag) states[flag] = true
-    },
+    editNote: (record: NoteRecord, type: NoteType, fromMyNotes = false) => editNote(store, states, record, type, fromMyNotes),
     closeModal,
   }
 }

@@ -62,7 +62,7 @@ export const routes: RouteRecordRaw[] = [
       { name: 'book-details.content', path: 'content', component: () => import('@/library/reader/BookContent.vue') },
     ],
   },
-  { name: 'my-notes', path: '/my-notes', component: Placeholder },
+  { name: 'my-notes', path: '/my-notes', component: () => import('@/annotations/myNotes/MyNotes.vue') },
   { name: 'content-search', path: '/content-search', component: () => import('@/search/results/ContentSearch.vue') },
   { name: 'quick-access', path: '/quick-access', component: QuickAccess },
   { name: 'my-notifications', path: '/my-notifications', component: Placeholder },

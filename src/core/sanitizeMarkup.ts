@@ -54,8 +54,22 @@ export type MarkupProfile = 'content' | 'notes'
  * so the cleaned markup is never parsed a second time.
  */
 export function sanitizeMarkup(markup: string | null | undefined, profile: MarkupProfile = 'content'): DocumentFragment {
-  const clean = DOMPurify.sanitize(markup ?? '', profile === 'notes' ? NOTES : CONTENT) ?? document.createDocumentFragment()
-  return profile === 'notes' ? keepNoteStyles(clean) : clean
+  if (profile === 'notes') return keepNoteStyles((notesPurifier().sanitize(markup ?? '') as unknown as DocumentFragment) ?? document.createDocumentFragment())
+  return DOMPurify.sanitize(markup ?? '', CONTENT) ?? document.createDocumentFragment()
+}
+
+let notes: ReturnType<typeof DOMPurify> | null = null
+
+/**
+ * Notes come by the hundred (a chapter's panels, a My Notes book): their profile is set once on
+ * an instance of its own, instead of being read again from the options at every call.
+ */
+function notesPurifier(): ReturnType<typeof DOMPurify> {
+  if (!notes) {
+    notes = DOMPurify(window)
+    notes.setConfig(NOTES)
+  }
+  return notes
 }
 
 /** A note's markup cleaned, as text again: for the note editor, which parses it once more, inertly. */

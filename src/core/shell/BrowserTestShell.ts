@@ -18,6 +18,8 @@ export interface ShellControl {
   setNetwork(connected: boolean): void
   /** changes what the next network check reads, without an event */
   setNetworkQuietly(connected: boolean): void
+  /** makes the next copies to the clipboard fail, or succeed again */
+  failClipboard(fail: boolean): void
   calls(): FakeShellCalls
   /** plays the last opened in-app browser's page: loaded, failed or closed */
   playInAppBrowser(event: 'loadstop' | 'loaderror' | 'exit'): void
@@ -36,6 +38,9 @@ export function exposeShellControl(shell: FakeShell): ShellControl {
     fireResume: () => shell.fireResume(),
     setNetwork: (connected) => shell.setNetwork(connected),
     setNetworkQuietly: (connected) => shell.setNetwork(connected, false),
+    failClipboard: (fail) => {
+      shell.clipboardFails = fail
+    },
     calls: () => JSON.parse(JSON.stringify(shell.calls)) as FakeShellCalls,
     playInAppBrowser: (event) => shell.lastInAppBrowser?.fire(event),
   }

@@ -192,6 +192,8 @@ export class FakeShell implements Shell {
   browserSheetAvailable = true
   /** Makes openInAppBrowser throw, as when no window can be opened. */
   inAppBrowserFails = false
+  /** Makes copyToClipboard fail, as when the system refuses the write. */
+  clipboardFails = false
   lastInAppBrowser: FakeInAppBrowser | null = null
 
   private ready = false
@@ -333,6 +335,7 @@ export class FakeShell implements Shell {
   }
 
   async copyToClipboard(text: string): Promise<void> {
+    if (this.clipboardFails) throw new Error('The clipboard could not be written.')
     this.calls.copied.push(text)
   }
 

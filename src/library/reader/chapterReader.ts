@@ -21,6 +21,7 @@ import { firstPresentId, scrollReaderToId } from './readerScroll'
 const ARRIVAL_WAIT_MS = 300
 const SCROLL_MS = 700
 const NOTE_OFFSET_PX = 200
+const PANEL_SLICE_MS = 80
 
 export function useChapterReader() {
   const store = useAppStore()
@@ -123,15 +124,33 @@ export function useChapterReader() {
     if (load !== asked || !live()) return
     const notes = reply?.success === true ? reply.data : undefined
     if (refresh !== undefined) return notes && rebuildPanel(refresh, notes)
-    if (notes) for (const panel of panelsOf(notes)) placePanel(panel)
+    if (notes && !(await placePanels(panelsOf(notes), () => load === asked && live()))) return
     // a target named by the caller (a note, a link) is scrolled to even when the notes failed
     const id = info().scrollSectionId
     if (id) void nextTick(() => scrollReaderToId(String(id), { duration: SCROLL_MS, offset: NOTE_OFFSET_PX }))
   }
 
-  function placePanel(panel: ReturnType<typeof panelFor>) {
+  /**
+   * Builds a chapter's panels off the page a slice at a time, then puts them all in at once: no
+   * task holds the screen long, and the long chapter is laid out again once, not once a slice.
+   * False when another chapter was asked for, or the session ended, meanwhile.
+   */
+  async function placePanels(list: ReturnType<typeof panelFor>[], current: () => boolean): Promise<boolean> {
+    const places: Array<() => void> = []
+    let next = 0
+    while (next < list.length) {
+      const end = performance.now() + PANEL_SLICE_MS
+      while (next < list.length && performance.now() < end) placePanel(list[next++], (place) => places.push(place))
+      if (next < list.length) await new Promise((resolve) => setTimeout(resolve, 0))
+      if (!current()) return false
+    }
+    for (const place of places) place()
+    return true
+  }
+
+  function placePanel(panel: ReturnType<typeof panelFor>, later?: (place: () => void) => void) {
     const section = document.getElementById(WRAPPER_PREFIX + panel.key)
-    if (section) panels.mount(panel, section)
+    if (section) panels.mount(panel, section, later)
   }
 
   function rebuildPanel(key: string, notes: AnnotationBookmarks) {

@@ -7,8 +7,11 @@ import type { PanelNotes } from './readerRules'
 export const PANEL_HOLDER_CLASS = 'note-list-holder'
 
 export interface NotesPanels {
-  /** places a panel for the section right after its element, replacing the one it had */
-  mount(panel: PanelNotes, after: Element): void
+  /**
+   * places a panel for the section right after its element, replacing the one it had; with
+   * `later`, the panel is built off the page and `later` is handed what puts it in place
+   */
+  mount(panel: PanelNotes, after: Element, later?: (place: () => void) => void): void
   unmount(key: string): void
   unmountAll(): void
   keys(): string[]
@@ -26,13 +29,15 @@ export function notesPanels(component: Component, appContext: AppContext | null)
   }
 
   return {
-    mount(panel, after) {
+    mount(panel, after, later) {
       unmount(panel.key)
       // a panel of that id left by anything else goes too
       document.getElementById(`note-list-${panel.sectionId}`)?.remove()
       const holder = document.createElement('div')
       holder.className = PANEL_HOLDER_CLASS
-      after.after(holder)
+      // a panel built again meanwhile (a saved note) keeps its place
+      if (later) later(() => holders.get(panel.key) === holder && after.after(holder))
+      else after.after(holder)
       const vnode = h(component, {
         notes: { key: panel.key, annotations: panel.annotations, bookmarks: panel.bookmarks },
         sectionId: panel.sectionId,
