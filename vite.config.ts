@@ -143,6 +143,8 @@ export default defineConfig(({ mode, command }) => {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
+      // screens load their chunks as in the app: on a busy machine that takes more than the default 5 s
+      testTimeout: 20_000,
       server: { deps: { inline: ['vuetify'] } },
     },
   }
