@@ -21,6 +21,8 @@ export interface ShellControl {
   calls(): FakeShellCalls
   /** plays the last opened in-app browser's page: loaded, failed or closed */
   playInAppBrowser(event: 'loadstop' | 'loaderror' | 'exit'): void
+  /** the paths of every file the app stored on the fake device, sorted */
+  files(): string[]
 }
 
 declare global {
@@ -38,6 +40,7 @@ export function exposeShellControl(shell: FakeShell): ShellControl {
     setNetworkQuietly: (connected) => shell.setNetwork(connected, false),
     calls: () => JSON.parse(JSON.stringify(shell.calls)) as FakeShellCalls,
     playInAppBrowser: (event) => shell.lastInAppBrowser?.fire(event),
+    files: () => shell.files.list(),
   }
   window.__shellControl = control
   return control

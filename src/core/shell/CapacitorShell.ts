@@ -5,6 +5,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { checkedPath } from './devicePaths'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
@@ -121,38 +122,45 @@ class CapacitorFiles implements DeviceFiles {
   }
 
   async mkdir(path: string): Promise<void> {
+    const safe = checkedPath(path)
     try {
-      await Filesystem.mkdir({ path, directory: this.directory(), recursive: true })
+      await Filesystem.mkdir({ path: safe, directory: this.directory(), recursive: true })
     } catch (error) {
-      if ((await this.isDirectory(path)) !== true) throw error
+      if ((await this.isDirectory(safe)) !== true) throw error
     }
   }
 
   async writeFile(path: string, data: string): Promise<void> {
     // No encoding given means Base64.
-    await Filesystem.writeFile({ path, data, directory: this.directory(), recursive: true })
+    await Filesystem.writeFile({ path: checkedPath(path), data, directory: this.directory(), recursive: true })
   }
 
   async readFile(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path, directory: this.directory() })
+    const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory() })
     return typeof data === 'string' ? data : blobToBase64(data)
   }
 
   async readdir(path: string): Promise<string[]> {
-    const { files } = await Filesystem.readdir({ path, directory: this.directory() })
+    const { files } = await Filesystem.readdir({ path: checkedPath(path), directory: this.directory() })
     return files.map((file) => file.name)
   }
 
   async rmdir(path: string): Promise<void> {
+    const safe = checkedPath(path)
     try {
-      await Filesystem.rmdir({ path, directory: this.directory(), recursive: true })
+      await Filesystem.rmdir({ path: safe, directory: this.directory(), recursive: true })
     } catch (error) {
-      if ((await this.isDirectory(path)) !== null) throw error
+      if ((await this.isDirectory(safe)) !== null) throw error
     }
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const directory = this.directory()
+    await Filesystem.rename({ from: checkedPath(from), to: checkedPath(to), directory, toDirectory: directory })
+  }
+
   async fileUrl(path: string): Promise<string> {
-    const { uri } = await Filesystem.getUri({ path, directory: this.directory() })
+    const { uri } = await Filesystem.getUri({ path: checkedPath(path), directory: this.directory() })
     return Capacitor.convertFileSrc(uri)
   }
 }
