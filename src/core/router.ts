@@ -66,7 +66,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'content-search', path: '/content-search', component: () => import('@/search/results/ContentSearch.vue') },
   { name: 'quick-access', path: '/quick-access', component: QuickAccess },
   { name: 'my-notifications', path: '/my-notifications', component: Placeholder },
-  { name: 'offline-access', path: '/offline-access', component: Placeholder },
+  { name: 'offline-access', path: '/offline-access', component: () => import('@/offline/downloads/OfflineAccess.vue') },
   { name: 'offline-content', path: '/offline-content', component: Placeholder },
   { name: 'offline-content-search', path: '/offline-content-search', component: Placeholder },
   { name: 'settings', path: '/settings', component: Placeholder },

@@ -2,6 +2,7 @@
 import { addDays } from 'date-fns'
 import { deleteDB, openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb'
 import type { BookRecord, ChapterNode, DocumentId } from '@/library/BookModule'
+import { OfflineLimitError } from './offlineErrors'
 import type { BookImageMap } from './offlinePaths'
 
 export const OFFLINE_DB_VERSION = 7
@@ -55,17 +56,6 @@ export interface OfflineBookInfoRecord {
   document_id: DocumentId
   bookInfo: BookRecord
 }
-
-/** Raised when a title would be stored beyond the allowed number. */
-export class OfflineLimitError extends Error {
-  constructor(readonly allowed: number) {
-    super(`You have used all ${allowed} of your available downloads.`)
-    this.name = 'OfflineLimitError'
-  }
-}
-
-export const isOfflineLimitError = (error: unknown): error is OfflineLimitError =>
-  error instanceof Error && error.name === 'OfflineLimitError'
 
 /** A structured-clone-safe copy: the store's records are reactive proxies, which IndexedDB refuses. */
 export function plainCopy<T>(value: T): T {
