@@ -19,6 +19,8 @@ import { addBenchTitle } from './benchTitle'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
+import { offlineRoutes } from './offline'
+import { addBenchDownloadTitles, addLimitTitles } from './generatedTitles'
 
 export type { RouteModule, ServiceContext, ServiceOptions } from './context'
 export { envelope, sendFail, sendOk } from './envelope'
@@ -26,7 +28,7 @@ export { envelope, sendFail, sendOk } from './envelope'
 export const API_PREFIX = '/api'
 
 /** The areas of the REST interface; add a module here to add its routes. */
-export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes, annotationRoutes]
+export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes, annotationRoutes, offlineRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,7 +50,11 @@ function header(request: FastifyRequest, name: string): string | null {
 }
 
 export async function buildServer(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  if (options.benchTitle) addBenchTitle()
+  addLimitTitles()
+  if (options.benchTitle) {
+    addBenchTitle()
+    addBenchDownloadTitles()
+  }
   const state = new ServiceState()
   const ctx: ServiceContext = {
     state,
