@@ -10,10 +10,10 @@ export const SAMPLE_PASSWORD = 'Quarto-2026!'
 /** The address of an app path in either build (the phone shell routes by hash). */
 export const appPath = (app: { phone: boolean }, path: string) => (app.phone ? `/#${path}` : path)
 
-/** Signs in with the sample account and waits for the dashboard. */
-export async function signInToDashboard(page: Page, app: App): Promise<void> {
+/** Signs in with the sample account (or another) and waits for the dashboard. */
+export async function signInToDashboard(page: Page, app: App, user = SAMPLE_USER): Promise<void> {
   await app.open('/login')
-  await app.signIn()
+  await app.signIn({ user })
   await expect.poll(() => routeName(page)).toBe('dashboard')
 }
 
@@ -273,3 +273,73 @@ export async function unharmed(page: Page, route: string, where: string) {
   expect(state, where).toEqual({ xss: 'undefined', lookups: true, root: true })
   expect(await routeName(page), where).toBe(route)
 }
+
+// ---- offline copies ----
+
+/** Takes the network away or gives it back: the fake shell's network in the phone shell, the browser's otherwise. */
+export async function setNetwork(page: Page, app: App, online: boolean): Promise<void> {
+  if (app.phone) await page.evaluate((up) => window.__shellControl!.setNetwork(up), online)
+  else await page.context().setOffline(!online)
+}
+
+export interface StoreDump {
+  keyPath: string | string[] | null
+  autoIncrement: boolean
+  indexes: Array<{ name: string; keyPath: string | string[]; unique: boolean }>
+  rows: Array<Record<string, unknown>>
+}
+
+/** The offline database as it stands: its version and, per store, its shape and rows; null when there is none. */
+export function offlineDatabase(page: Page, name: string) {
+  return page.evaluate(async (dbName) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === dbName)) return null
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open(dbName)
+      open.onsuccess = () => done(open.result)
+      open.onerror = () => fail(open.error)
+    })
+    const stores: Record<string, unknown> = {}
+    for (const storeName of [...db.objectStoreNames]) {
+      const store = db.transaction(storeName).objectStore(storeName)
+      const rows = await new Promise<unknown[]>((done) => {
+        const all = store.getAll()
+        all.onsuccess = () => done(all.result)
+      })
+      stores[storeName] = {
+        keyPath: store.keyPath,
+        autoIncrement: store.autoIncrement,
+        indexes: [...store.indexNames].map((i) => ({ name: i, keyPath: store.index(i).keyPath, unique: store.index(i).unique })),
+        rows,
+      }
+    }
+    const version = db.version
+    db.close()
+    return { version, stores: stores as Record<string, StoreDump> }
+  }, name)
+}
+
+/** Stores titles as earlier downloads would have, once the app has made the user's database. */
+export async function seedOfflineTitles(page: Page, name: string, books: Array<Record<string, unknown>>): Promise<void> {
+  await page.waitForFunction(async (dbName) => (await indexedDB.databases()).some((d) => d.name === dbName), name)
+  await page.evaluate(
+    async ({ dbName, records }) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open(dbName)
+        open.onsuccess = () => done(open.result)
+        open.onerror = () => fail(open.error)
+      })
+      const tx = db.transaction(['books_content', 'book_info'], 'readwrite')
+      records.forEach((book, i) => {
+        const id = book.document_id as number
+        tx.objectStore('books_content').add({ expires_at: Date.now() + i, book_id: id, wasPdf: false, was_pdf: 0, book: { [id]: { chapters: [], content: {} } } })
+        tx.objectStore('book_info').add({ document_id: id, bookInfo: book })
+      })
+      await new Promise((done) => (tx.oncomplete = done))
+      db.close()
+    },
+    { dbName: name, records: books },
+  )
+}
+
+/** The files the app stored on the fake device (phone shell only). */
+export const deviceFiles = (page: Page) => page.evaluate(() => window.__shellControl!.files())

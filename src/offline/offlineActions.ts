@@ -44,9 +44,17 @@ function runtime(store: object): OfflineRuntime {
   return found
 }
 
+/** The user's name from the profile, or, before this start has loaded it, from the copy kept on the device. */
 function nameFromProfile(ctx: Context): string {
   const info = ctx.rootGetters['ProfileModule/getUserInfo'] as { userName?: string } | null | undefined
-  return offlineDbName(info?.userName)
+  if (info?.userName) return offlineDbName(info.userName)
+  let kept: { userName?: unknown } | null = null
+  try {
+    kept = JSON.parse(getShell().keyValue.get('user_info') ?? 'null') as { userName?: unknown } | null
+  } catch {
+    kept = null
+  }
+  return offlineDbName(typeof kept?.userName === 'string' ? kept.userName : '')
 }
 
 function refreshName(store: object, ctx: Context): string {

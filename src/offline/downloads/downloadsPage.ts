@@ -53,7 +53,8 @@ export function useDownloadsPage() {
   }
 
   onMounted(() => {
-    loadLibraryTitles()
+    // without a network the list cannot come, and its failure notice would hide the offline one
+    if (states.has_network) loadLibraryTitles()
     quiet(
       store.dispatch('OfflineModule/checkOfflineBooksCount').then((count) => {
         states.total_added_in_downloads = count
@@ -75,7 +76,7 @@ export function useDownloadsPage() {
   )
   watch(
     () => store.getters['BookModule/getSubscriptions'],
-    () => later(100, () => route.name !== 'login' && loadLibraryTitles()),
+    () => later(100, () => route.name !== 'login' && states.has_network && loadLibraryTitles()),
   )
 
   function downloadForOffline(book: BookRecord) {
