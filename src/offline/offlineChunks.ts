@@ -10,6 +10,9 @@ export function prefetchOfflineScreens(): void {
     () => import('./downloads/OfflineLimitDialog.vue'),
     () => import('@/library/DeleteBookDialog.vue'),
     () => import('@/library/contents/bookOfflineIndexDialog.vue'),
+    // the stored legend shows on the book details' legend route
+    () => import('@/library/BookDetails.vue'),
+    () => import('@/library/contents/Legend.vue'),
   ]
   for (const load of chunks) void load().catch(() => (fetched = false))
 }
