@@ -90,3 +90,27 @@ describe('offline extras', () => {
     token = await signIn()
   })
 })
+
+describe('markup the offline search walks', () => {
+  const batch = async (id: number) => {
+    const reply = await get(`app/content/book-chapters-content-sections?documentId=${id}&chapterIds=${ids(id).join(',')}`)
+    return Object.assign({}, ...parse(reply.body).map((o) => o.data.content)) as Record<string, string>
+  }
+
+  it.each([1001, 1004])('title %i: every section right inside a wrapper carries the wrapper\'s number', async (id) => {
+    const markup = Object.values(await batch(id)).join('\n')
+    const pairs = [...markup.matchAll(/id="action-wrapper-(\d+)"[^>]*>\s*<section\b([^>]*)>/g)]
+    expect(pairs.length).toBeGreaterThan(5)
+    for (const [, wrapper, attributes] of pairs) expect(/section-number="(\d+)"/.exec(attributes)?.[1], attributes).toBe(wrapper)
+  })
+
+  it("1004's download holds the hostile chapter, the five-deep chain, id-less sections and the attribute-only term", async () => {
+    const markup = Object.values(await batch(1004)).join('\n')
+    expect(markup).toContain('<script>window.__xss=401</script>')
+    for (let level = 1; level <= 5; level++) expect(markup).toContain(`section-number="${406900 + level}"`)
+    expect(markup.match(/<section class="section level2" section-number="40691\d">/g)).toHaveLength(2)
+    const term = [...markup.matchAll(/quillwort/g)].map((m) => markup.slice(markup.lastIndexOf('<', m.index), m.index))
+    expect(term).toHaveLength(2)
+    for (const before of term) expect(before).not.toContain('>')
+  })
+})

@@ -63,6 +63,7 @@ const mutations = {
 
 // The database, the requests and the files come with the first action, not with the sign-in screen.
 type Actions = typeof import('./offlineActions').offlineActions
+type ContentSearch = typeof import('./search/contentSearch').contentSearch
 let loading: Promise<Actions> | null = null
 const implementation = () => (loading ??= import('./offlineActions').then((m) => m.offlineActions))
 
@@ -97,6 +98,11 @@ const actions = {
   saveImagesInDevice: lazy('saveImagesInDevice'),
   syncMissingBookImagesInBackground: lazy('syncMissingBookImagesInBackground'),
   removeDownloadedFilesFromDevice: lazy('removeDownloadedFilesFromDevice'),
+  // the search loads with its first use, apart from the download actions
+  async contentSearch(this: Store<RootState>, ...args: Parameters<ContentSearch>) {
+    const { contentSearch } = await import('./search/contentSearch')
+    return contentSearch.apply(this, args)
+  },
 }
 
 export const OfflineModule = {

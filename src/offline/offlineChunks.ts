@@ -13,6 +13,9 @@ export function prefetchOfflineScreens(): void {
     // the stored legend shows on the book details' legend route
     () => import('@/library/BookDetails.vue'),
     () => import('@/library/contents/Legend.vue'),
+    () => import('./reader/OfflineBookContent.vue'),
+    () => import('./search/OfflineContentSearch.vue'),
+    () => import('./storage/Settings.vue'),
   ]
   for (const load of chunks) void load().catch(() => (fetched = false))
 }
