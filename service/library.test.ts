@@ -75,8 +75,6 @@ function linkForm(href: string | null): [form: string, target?: string] {
 const MARKUP_TITLES = TITLES.filter((t) => t.contentType.id !== 2)
 
 // The markup added for the reader's odd cases is checked on its own, below.
-const EXTRAS = Object.values(CHAPTER_EXTRAS).map((e) => [...Object.values(e.before ?? {}), e.after ?? ''].join('')).join('')
-const EXTRA_DOC = parse(EXTRAS)
 // each piece parsed alone: a hostile piece may leave its elements open and take the next along
 const EXTRA_WRAPPERS = new Set(
   Object.values(CHAPTER_EXTRAS)
