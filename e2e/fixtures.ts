@@ -25,8 +25,8 @@ export async function openTitle(page: Page, title: string): Promise<void> {
 }
 
 /** The row of the table-of-contents node whose label starts with the text (collapsed groups stay in the page, inert). */
-export const tocRow = (page: Page, label: string) =>
-  page.getByTestId('code-sections').locator('[role="treeitem"]:not([inert] *)').filter({
+export const tocRow = (page: Page, label: string, table = 'code-sections') =>
+  page.getByTestId(table).locator('[role="treeitem"]:not([inert] *)').filter({
     has: page.getByTestId('toc-node').filter({ hasText: new RegExp(`^${label}`) }),
   }).first()
 export const tocLabel = (node: Locator) => node.getByTestId('toc-node').first()
@@ -343,3 +343,47 @@ export async function seedOfflineTitles(page: Page, name: string, books: Array<R
 
 /** The files the app stored on the fake device (phone shell only). */
 export const deviceFiles = (page: Page) => page.evaluate(() => window.__shellControl!.files())
+
+export const TITLE_NAMES = {
+  1001: '2024 Harbor City Building Code',
+  1003: '2023 Northvale Fire Code',
+  1004: '2022 Lakeshore Plumbing Code',
+} as const
+
+/** Downloads the titles one after another from their book index dialogs (online). */
+export async function downloadTitles(page: Page, ids: Array<keyof typeof TITLE_NAMES>): Promise<void> {
+  for (const id of ids) {
+    await openTitle(page, TITLE_NAMES[id])
+    await page.getByTestId('download-button').click()
+    await expect(page.getByTestId('download-button')).toHaveText(/Downloaded/, { timeout: 15_000 })
+    await page.getByTestId('book-index-close').click()
+    await expect(page.getByTestId('book-index-dialog')).toBeHidden()
+  }
+}
+
+/** No network at all: the browser's context offline and, in the phone shell, the shell's offline event too. */
+export async function goOffline(page: Page, app: App): Promise<void> {
+  await page.context().setOffline(true)
+  if (app.phone) await page.evaluate(() => window.__shellControl!.setNetwork(false))
+}
+
+export async function goOnline(page: Page, app: App): Promise<void> {
+  await page.context().setOffline(false)
+  if (app.phone) await page.evaluate(() => window.__shellControl!.setNetwork(true))
+}
+
+/** The REST requests the page sends from now on. */
+export function restRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(request.url())
+  })
+  return sent
+}
+
+/** A stored device file of the phone shell's fake, as Base64. */
+export const deviceFile = (page: Page, path: string) =>
+  page.evaluate((wanted) => {
+    const kept = JSON.parse(sessionStorage.getItem('__fakeDeviceFiles') ?? '{}') as { files?: [string, string][] }
+    return (kept.files ?? []).find(([p]) => p === wanted)?.[1] ?? null
+  }, path)
