@@ -387,3 +387,26 @@ export const deviceFile = (page: Page, path: string) =>
     const kept = JSON.parse(sessionStorage.getItem('__fakeDeviceFiles') ?? '{}') as { files?: [string, string][] }
     return (kept.files ?? []).find(([p]) => p === wanted)?.[1] ?? null
   }, path)
+
+const OFFLINE_DB = 'avery.reader_qdx_offline'
+
+/**
+ * Signs in, downloads 1001, 1003 and 1004 (in the phone shell also their image files), opens the
+ * start screen online and waits for the offline screens' files, then takes the network away.
+ * Returns the REST requests sent from then on.
+ */
+export async function downloadThenGoOffline(page: Page, app: App, start: string): Promise<string[]> {
+  await signInToDashboard(page, app)
+  await downloadTitles(page, [1001, 1003, 1004])
+  if (app.phone) {
+    const wanted = [`${OFFLINE_DB}/1001/stair-profile.svg`, `${OFFLINE_DB}/1003/details/hydrant-spacing.svg`, `${OFFLINE_DB}/1004/pipe-riser.svg`]
+    await expect.poll(() => deviceFiles(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(wanted))
+  }
+  await app.open(appPath(app, start))
+  await expect.poll(() => routeName(page)).toBe(start.slice(1))
+  await page.waitForLoadState('networkidle')
+  const sent = restRequests(page)
+  await goOffline(page, app)
+  await expect(app.notification()).toHaveText('Internet is offline.')
+  return sent
+}

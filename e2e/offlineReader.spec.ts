@@ -1,31 +1,12 @@
 import type { Locator, Page } from '@playwright/test'
 import {
-  appPath, deviceFile, deviceFiles, downloadTitles, expect, goOffline, restRequests, routeName, signInToDashboard, test,
-  TITLE_NAMES, tocExpand, tocLabel, tocRow, type App,
+  deviceFile, downloadThenGoOffline, expect, routeName, test, TITLE_NAMES, tocExpand, tocLabel, tocRow,
 } from './fixtures'
 
 const DB = 'avery.reader_qdx_offline'
 const OFFLINE_TEXT = 'You are viewing the offline version of this book.'
 const row = (page: Page, label: string) => tocRow(page, label, 'code-sections-offline')
 const reader = (page: Page) => page.getByTestId('book-content')
-
-async function startOffline(page: Page, app: App) {
-  await signInToDashboard(page, app)
-  await downloadTitles(page, [1001, 1003, 1004])
-  if (app.phone) {
-    await expect.poll(() => deviceFiles(page), { timeout: 15_000 }).toEqual(
-      expect.arrayContaining([`${DB}/1001/stair-profile.svg`, `${DB}/1003/details/hydrant-spacing.svg`, `${DB}/1004/pipe-riser.svg`]),
-    )
-  }
-  await app.open(appPath(app, '/offline-access'))
-  await expect.poll(() => routeName(page)).toBe('offline-access')
-  // the offline screens' files arrive once the user is in
-  await page.waitForLoadState('networkidle')
-  const sent = restRequests(page)
-  await goOffline(page, app)
-  await expect(page.getByTestId('offline-network')).toHaveText(/Device is offline/)
-  return sent
-}
 
 async function openOffline(page: Page, title: string, ...path: string[]) {
   await page.getByTestId('offline-downloaded').getByTestId('offline-row-title').filter({ hasText: title }).click()
@@ -55,7 +36,7 @@ test.describe(() => {
 test.use({ bypassCSP: true })
 test('a downloaded title reads offline at the asked section, with its stored images, in both markups', async ({ page, app, service: _ }) => {
   test.setTimeout(90_000)
-  const sent = await startOffline(page, app)
+  const sent = await downloadThenGoOffline(page, app, '/offline-access')
 
   await openOffline(page, TITLE_NAMES[1001], 'Chapter 3', 'Section 302 Stairways')
   await expect(reader(page).getByTestId('offline-book')).toHaveText(OFFLINE_TEXT)
@@ -83,7 +64,7 @@ test("1004's hostile chapter reads offline and runs nothing", async ({ page, app
     dialogs.push(dialog.message())
     void dialog.dismiss()
   })
-  const sent = await startOffline(page, app)
+  const sent = await downloadThenGoOffline(page, app, '/offline-access')
   await openOffline(page, TITLE_NAMES[1004], 'Chapter 1', 'Section 101')
   await expect(reader(page)).toContainText('The notice board is updated every Monday.')
   await page.waitForTimeout(1500)

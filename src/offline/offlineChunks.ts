@@ -15,6 +15,7 @@ export function prefetchOfflineScreens(): void {
     () => import('@/library/contents/Legend.vue'),
     () => import('./reader/OfflineBookContent.vue'),
     () => import('./search/OfflineContentSearch.vue'),
+    () => import('./search/contentSearch'),
     () => import('./storage/Settings.vue'),
   ]
   for (const load of chunks) void load().catch(() => (fetched = false))

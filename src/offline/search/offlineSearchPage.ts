@@ -3,6 +3,7 @@
 import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { useGlobalStates } from '@/core/globalStates'
 import { useAppStore } from '@/core/store'
+import { prefetchOfflineScreens } from '../offlineChunks'
 import { runnableSearch, type OfflineSearchResult } from './offlineSearchRules'
 
 export const SEARCH_WAIT_MS = 500
@@ -17,6 +18,12 @@ export function useOfflineSearchPage() {
   const query = ref('')
   let timer: ReturnType<typeof setTimeout> | undefined
   let asked = 0
+
+  // opened while the network is up (a start on this page): what a hit opens must be here once it is gone
+  if (states.has_network) {
+    prefetchOfflineScreens()
+    void store.dispatch('OfflineModule/getDBName').catch(() => undefined)
+  }
 
   function start(info: unknown) {
     const search = runnableSearch(info)
