@@ -9,6 +9,7 @@ import { signInAsSample } from './sampleSignIn'
 import { SEARCH_RUNS, searchBenchmark, searchLines } from './search'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { READER_RUNS, readerBenchmark, readerLines } from './reader'
+import { DOWNLOAD_RUNS, downloadBenchmark, downloadLines } from './download'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
@@ -113,6 +114,8 @@ async function lanesRun(context: BrowserContext): Promise<number> {
 async function main() {
   const { server, base } = await serve('dist')
   const baselineService = await serve('bench/baseline/dist')
+  // the phone-shell build, on Capacitor's web implementations
+  const phoneService = await serve('dist-mobile')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     // in turns, so that both see the same load on the machine; the first pair warms the browser up
@@ -137,6 +140,7 @@ async function main() {
     const reader = await readerBenchmark(browser, context, baselineService.base, CPU_SLOWDOWN)
     await context.close()
     const search = await searchBenchmark(browser, base, baselineService.base, CPU_SLOWDOWN)
+    const download = await downloadBenchmark(browser, phoneService.base, CPU_SLOWDOWN)
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
     const baselineKb = median(baseline.map((r) => r.bytes)) / 1024
@@ -159,10 +163,13 @@ async function main() {
     readerLines(reader, line)
     console.log(`Search: medians of ${SEARCH_RUNS} runs at 360x740`)
     searchLines(search, line)
+    console.log(`Title download: medians of ${DOWNLOAD_RUNS} runs, phone-shell build`)
+    downloadLines(download, line)
   } finally {
     await browser.close()
     await server.close()
     await baselineService.server.close()
+    await phoneService.server.close()
   }
 }
 

@@ -80,18 +80,54 @@ export async function openOfflineDB(name: string): Promise<DB> {
   let opened: DB | null = null
   opened = await openDB(name, OFFLINE_DB_VERSION, {
     upgrade: (db) => upgrade(db),
-    blocking: () => opened?.close(),
+    blocking: () => {
+      forget(name, opened)
+      opened?.close()
+    },
+    terminated: () => forget(name, opened),
   })
   return opened
 }
 
-/** Runs the work on an open connection and closes it afterwards. */
+// One connection per database, kept open between actions (opening costs more than the work of
+// most of them); per factory, so a fresh factory in the tests starts without one.
+const connections = new WeakMap<IDBFactory, Map<string, Promise<DB>>>()
+
+function forget(name: string, db: DB | null): void {
+  const open = connections.get(indexedDB)
+  const held = open?.get(name)
+  if (!held || !db) return
+  void held.then((current) => current === db && open!.get(name) === held && open!.delete(name), () => undefined)
+}
+
+function connection(name: string): Promise<DB> {
+  let open = connections.get(indexedDB)
+  if (!open) connections.set(indexedDB, (open = new Map()))
+  let held = open.get(name)
+  if (!held) {
+    held = openOfflineDB(name)
+    open.set(name, held)
+    // a failed open is not kept: the next action tries again
+    held.catch(() => open!.get(name) === held && open!.delete(name))
+  }
+  return held
+}
+
+/** Runs the work on the database's connection. */
 export async function withOfflineDB<T>(name: string, work: (db: DB) => Promise<T>): Promise<T> {
-  const db = await openOfflineDB(name)
+  return work(await connection(name))
+}
+
+/** Closes the held connection of the database, as before its deletion. */
+export async function closeOfflineDB(name: string): Promise<void> {
+  const open = connections.get(indexedDB)
+  const held = open?.get(name)
+  if (!held) return
+  open!.delete(name)
   try {
-    return await work(db)
-  } finally {
-    db.close()
+    ;(await held).close()
+  } catch {
+    // it never opened
   }
 }
 
@@ -134,6 +170,7 @@ export async function readLegend(db: DB, bookId: DocumentId): Promise<OfflineLeg
 export interface TitleWrite {
   bookId: DocumentId
   wasPdf: boolean
+  /** plain data as the replies parsed it (it is stored as it is: copying 5 MB costs) */
   book: OfflineBookRecord['book']
   /** the book record stored beside the title, when it has none yet */
   info: BookRecord
@@ -157,7 +194,7 @@ export async function storeTitle(db: DB, write: TitleWrite): Promise<void> {
       book_id: write.bookId,
       wasPdf: write.wasPdf,
       was_pdf: write.wasPdf ? 1 : 0,
-      book: plainCopy(write.book),
+      book: write.book,
     }
     await (existing === undefined ? books.add(row) : books.put({ ...row, books: existing }))
     const infos = tx.objectStore('book_info')
@@ -244,7 +281,8 @@ export async function readRecentlyAdded(db: DB): Promise<unknown> {
 }
 
 /** Deletes the whole database; settles once it is gone or the deletion reports it is blocked. */
-export function deleteOfflineDB(name: string): Promise<void> {
+export async function deleteOfflineDB(name: string): Promise<void> {
+  await closeOfflineDB(name)
   return new Promise<void>((resolve, reject) => {
     deleteDB(name, { blocked: () => resolve() }).then(resolve, reject)
   })

@@ -62,6 +62,14 @@ export interface ImageDeps {
 
 /** Fetches and writes each safe name of the job; resolves once every file is written or skipped. */
 export async function saveImages(deps: ImageDeps, job: ImageJob): Promise<void> {
+  const folder = imageFolder(job.dbName, job.book.document_id, job.key)
+  if (folder === null) return
+  // made once before the writes: parallel writes each making it would race on some devices
+  try {
+    await deps.files.mkdir(folder)
+  } catch {
+    return
+  }
   await Promise.all(
     job.names.map(async (name) => {
       const path = imageFilePath(job.dbName, job.book.document_id, job.key, name)
@@ -72,6 +80,7 @@ export async function saveImages(deps: ImageDeps, job: ImageJob): Promise<void> 
           // an error page is no image: nothing is written, and the next sync asks again
           if (!reply.ok) return
           const data = await base64Of(await reply.blob())
+          if (deps.files.atomicWrites) return deps.files.writeFile(path, data)
           await deps.files.writeFile(path + PART, data)
           await deps.files.rename(path + PART, path)
         })

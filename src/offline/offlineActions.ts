@@ -167,8 +167,7 @@ function startImageJobs(rt: OfflineRuntime, jobs: ImageJob[]): Promise<void> {
 
 export const offlineActions = {
   async initOfflineDB(this: AppStoreThis, ctx: Context): Promise<void> {
-    const conn = await db.openOfflineDB(refreshName(this, ctx))
-    conn.close()
+    await db.withOfflineDB(refreshName(this, ctx), async () => undefined)
     prefetchOfflineScreens()
   },
 

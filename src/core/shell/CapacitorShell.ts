@@ -101,6 +101,9 @@ class DetachedBrowser extends InAppBrowserEvents {
 }
 
 class CapacitorFiles implements DeviceFiles {
+  // the web implementation keeps each file as one IndexedDB record
+  readonly atomicWrites = Capacitor.getPlatform() === 'web'
+
   private directory(): Directory {
     switch (Capacitor.getPlatform()) {
       case 'android':
@@ -123,10 +126,15 @@ class CapacitorFiles implements DeviceFiles {
 
   async mkdir(path: string): Promise<void> {
     const safe = checkedPath(path)
-    try {
-      await Filesystem.mkdir({ path: safe, directory: this.directory(), recursive: true })
-    } catch (error) {
-      if ((await this.isDirectory(safe)) !== true) throw error
+    // a parent made by another call meanwhile fails this one; the next attempt finds it there
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await Filesystem.mkdir({ path: safe, directory: this.directory(), recursive: true })
+        return
+      } catch (error) {
+        if ((await this.isDirectory(safe)) === true) return
+        if (attempt >= 3) throw error
+      }
     }
   }
 

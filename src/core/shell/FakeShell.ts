@@ -86,6 +86,8 @@ const clean = (path: string): string => checkedPath(path)
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')))
 
 export class MemoryFiles implements DeviceFiles {
+  // as on a device: the image store takes the temporary name and the rename
+  atomicWrites = false
   readonly files = new Map<string, string>()
   readonly dirs = new Set<string>([''])
 

@@ -61,6 +61,11 @@ export interface DeviceFiles {
   rmdir(path: string): Promise<void>
   /** moves a file to a new name, replacing a file there */
   rename(from: string, to: string): Promise<void>
+  /**
+   * true where one write can never leave a partial file behind (a store of whole records): a
+   * file that must be whole is then written at once, elsewhere under a temporary name and renamed
+   */
+  readonly atomicWrites: boolean
   /** a URL the web view can show for a stored file */
   fileUrl(path: string): Promise<string>
 }

@@ -80,7 +80,9 @@ export function useDownloadsPage() {
   )
 
   function downloadForOffline(book: BookRecord) {
-    void pageDownload(store, states, { downloading: downloadingBooks, showLimit: () => (show_limit_dialog.value = true) }, book)
+    pageDownload(store, states, { downloading: downloadingBooks, showLimit: () => (show_limit_dialog.value = true) }, book).catch(() =>
+      states.setGlobalNotification({ color: 'error' }),
+    )
   }
 
   function chooseBook(book: BookRecord) {
