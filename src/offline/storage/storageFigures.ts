@@ -56,7 +56,8 @@ export async function addSampleFiles(files: DeviceFiles, urls: string[], get: ty
   await Promise.all(
     jobs.map(async (url, i) => {
       try {
-        const reply = await get(url)
+        // every copy is its own download, never one answer from the cache
+        const reply = await get(url, { cache: 'no-store' })
         if (!reply.ok) return
         const data = await base64Of(await reply.blob())
         await files.writeFile(`${now()}-${i + 1}.png`, data)
