@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_ENABLE_REMEMBER_ME?: string
   readonly VITE_SUPPORT_PHONE?: string
   readonly VITE_SUPPORT_PHONE_EXTENSION?: string
+  /** the two sample image addresses of the storage drawer's "Add all", comma-separated */
+  readonly VITE_STORAGE_SAMPLE_IMAGES?: string
 }
 
 interface ImportMeta {

@@ -10,6 +10,7 @@ import { SEARCH_RUNS, searchBenchmark, searchLines } from './search'
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { READER_RUNS, readerBenchmark, readerLines } from './reader'
 import { NOTES_RUNS, notesBenchmarks } from './notes'
+import { DOWNLOAD_RUNS, downloadBenchmark, downloadLines } from './download'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
@@ -117,6 +118,8 @@ const progress = (part: string) => process.stderr.write(`bench: ${part}\n`)
 async function main() {
   const { server, base } = await serve('dist')
   const baselineService = await serve('bench/baseline/dist')
+  // the phone-shell build, on Capacitor's web implementations
+  const phoneService = await serve('dist-mobile')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     // in turns, so that both see the same load on the machine; the first pair warms the browser up
@@ -145,7 +148,10 @@ async function main() {
     await context.close()
     progress('search')
     const search = await searchBenchmark(browser, base, baselineService.base, CPU_SLOWDOWN)
+    progress('notes')
     const notes = await notesBenchmarks(browser)
+    progress('title download')
+    const download = await downloadBenchmark(browser, phoneService.base, CPU_SLOWDOWN)
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
     const baselineKb = median(baseline.map((r) => r.bytes)) / 1024
@@ -170,10 +176,13 @@ async function main() {
     searchLines(search, line)
     console.log(`Notes: medians of ${NOTES_RUNS} runs`)
     for (const l of notes) line(l.label, l.value, l.budget, l.ok)
+    console.log(`Title download: medians of ${DOWNLOAD_RUNS} runs, phone-shell build`)
+    downloadLines(download, line)
   } finally {
     await browser.close()
     await server.close()
     await baselineService.server.close()
+    await phoneService.server.close()
   }
 }
 

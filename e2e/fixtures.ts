@@ -10,10 +10,10 @@ export const SAMPLE_PASSWORD = 'Quarto-2026!'
 /** The address of an app path in either build (the phone shell routes by hash). */
 export const appPath = (app: { phone: boolean }, path: string) => (app.phone ? `/#${path}` : path)
 
-/** Signs in with the sample account and waits for the dashboard. */
-export async function signInToDashboard(page: Page, app: App): Promise<void> {
+/** Signs in with the sample account (or another) and waits for the dashboard. */
+export async function signInToDashboard(page: Page, app: App, user = SAMPLE_USER): Promise<void> {
   await app.open('/login')
-  await app.signIn()
+  await app.signIn({ user })
   await expect.poll(() => routeName(page)).toBe('dashboard')
 }
 
@@ -42,8 +42,8 @@ export async function openTitle(page: Page, title: string): Promise<void> {
 }
 
 /** The row of the table-of-contents node whose label starts with the text (collapsed groups stay in the page, inert). */
-export const tocRow = (page: Page, label: string) =>
-  page.getByTestId('code-sections').locator('[role="treeitem"]:not([inert] *)').filter({
+export const tocRow = (page: Page, label: string, table = 'code-sections') =>
+  page.getByTestId(table).locator('[role="treeitem"]:not([inert] *)').filter({
     has: page.getByTestId('toc-node').filter({ hasText: new RegExp(`^${label}`) }),
   }).first()
 export const tocLabel = (node: Locator) => node.getByTestId('toc-node').first()
@@ -289,4 +289,141 @@ export async function unharmed(page: Page, route: string, where: string) {
   }))
   expect(state, where).toEqual({ xss: 'undefined', lookups: true, root: true })
   expect(await routeName(page), where).toBe(route)
+}
+
+// ---- offline copies ----
+
+/** Takes the network away or gives it back: the fake shell's network in the phone shell, the browser's otherwise. */
+export async function setNetwork(page: Page, app: App, online: boolean): Promise<void> {
+  if (app.phone) await page.evaluate((up) => window.__shellControl!.setNetwork(up), online)
+  else await page.context().setOffline(!online)
+}
+
+export interface StoreDump {
+  keyPath: string | string[] | null
+  autoIncrement: boolean
+  indexes: Array<{ name: string; keyPath: string | string[]; unique: boolean }>
+  rows: Array<Record<string, unknown>>
+}
+
+/** The offline database as it stands: its version and, per store, its shape and rows; null when there is none. */
+export function offlineDatabase(page: Page, name: string) {
+  return page.evaluate(async (dbName) => {
+    if (!(await indexedDB.databases()).some((d) => d.name === dbName)) return null
+    const db = await new Promise<IDBDatabase>((done, fail) => {
+      const open = indexedDB.open(dbName)
+      open.onsuccess = () => done(open.result)
+      open.onerror = () => fail(open.error)
+    })
+    const stores: Record<string, unknown> = {}
+    for (const storeName of [...db.objectStoreNames]) {
+      const store = db.transaction(storeName).objectStore(storeName)
+      const rows = await new Promise<unknown[]>((done) => {
+        const all = store.getAll()
+        all.onsuccess = () => done(all.result)
+      })
+      stores[storeName] = {
+        keyPath: store.keyPath,
+        autoIncrement: store.autoIncrement,
+        indexes: [...store.indexNames].map((i) => ({ name: i, keyPath: store.index(i).keyPath, unique: store.index(i).unique })),
+        rows,
+      }
+    }
+    const version = db.version
+    db.close()
+    return { version, stores: stores as Record<string, StoreDump> }
+  }, name)
+}
+
+/** Stores titles as earlier downloads would have, once the app has made the user's database. */
+export async function seedOfflineTitles(page: Page, name: string, books: Array<Record<string, unknown>>): Promise<void> {
+  await page.waitForFunction(async (dbName) => (await indexedDB.databases()).some((d) => d.name === dbName), name)
+  await page.evaluate(
+    async ({ dbName, records }) => {
+      const db = await new Promise<IDBDatabase>((done, fail) => {
+        const open = indexedDB.open(dbName)
+        open.onsuccess = () => done(open.result)
+        open.onerror = () => fail(open.error)
+      })
+      const tx = db.transaction(['books_content', 'book_info'], 'readwrite')
+      records.forEach((book, i) => {
+        const id = book.document_id as number
+        tx.objectStore('books_content').add({ expires_at: Date.now() + i, book_id: id, wasPdf: false, was_pdf: 0, book: { [id]: { chapters: [], content: {} } } })
+        tx.objectStore('book_info').add({ document_id: id, bookInfo: book })
+      })
+      await new Promise((done) => (tx.oncomplete = done))
+      db.close()
+    },
+    { dbName: name, records: books },
+  )
+}
+
+/** The files the app stored on the fake device (phone shell only). */
+export const deviceFiles = (page: Page) => page.evaluate(() => window.__shellControl!.files())
+
+export const TITLE_NAMES = {
+  1001: '2024 Harbor City Building Code',
+  1003: '2023 Northvale Fire Code',
+  1004: '2022 Lakeshore Plumbing Code',
+} as const
+
+/** Downloads the titles one after another from their book index dialogs (online). */
+export async function downloadTitles(page: Page, ids: Array<keyof typeof TITLE_NAMES>): Promise<void> {
+  for (const id of ids) {
+    await openTitle(page, TITLE_NAMES[id])
+    await page.getByTestId('download-button').click()
+    await expect(page.getByTestId('download-button')).toHaveText(/Downloaded/, { timeout: 15_000 })
+    await page.getByTestId('book-index-close').click()
+    await expect(page.getByTestId('book-index-dialog')).toBeHidden()
+  }
+}
+
+/** No network at all: the browser's context offline and, in the phone shell, the shell's offline event too. */
+export async function goOffline(page: Page, app: App): Promise<void> {
+  await page.context().setOffline(true)
+  if (app.phone) await page.evaluate(() => window.__shellControl!.setNetwork(false))
+}
+
+export async function goOnline(page: Page, app: App): Promise<void> {
+  await page.context().setOffline(false)
+  if (app.phone) await page.evaluate(() => window.__shellControl!.setNetwork(true))
+}
+
+/** The REST requests the page sends from now on. */
+export function restRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(request.url())
+  })
+  return sent
+}
+
+/** A stored device file of the phone shell's fake, as Base64. */
+export const deviceFile = (page: Page, path: string) =>
+  page.evaluate((wanted) => {
+    const kept = JSON.parse(sessionStorage.getItem('__fakeDeviceFiles') ?? '{}') as { files?: [string, string][] }
+    return (kept.files ?? []).find(([p]) => p === wanted)?.[1] ?? null
+  }, path)
+
+const OFFLINE_DB = 'avery.reader_qdx_offline'
+
+/**
+ * Signs in, downloads 1001, 1003 and 1004 (in the phone shell also their image files), opens the
+ * start screen online and waits for the offline screens' files, then takes the network away.
+ * Returns the REST requests sent from then on.
+ */
+export async function downloadThenGoOffline(page: Page, app: App, start: string): Promise<string[]> {
+  await signInToDashboard(page, app)
+  await downloadTitles(page, [1001, 1003, 1004])
+  if (app.phone) {
+    const wanted = [`${OFFLINE_DB}/1001/stair-profile.svg`, `${OFFLINE_DB}/1003/details/hydrant-spacing.svg`, `${OFFLINE_DB}/1004/pipe-riser.svg`]
+    await expect.poll(() => deviceFiles(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(wanted))
+  }
+  await app.open(appPath(app, start))
+  await expect.poll(() => routeName(page)).toBe(start.slice(1))
+  await page.waitForLoadState('networkidle')
+  const sent = restRequests(page)
+  await goOffline(page, app)
+  await expect(app.notification()).toHaveText('Internet is offline.')
+  return sent
 }

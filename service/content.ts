@@ -270,13 +270,14 @@ function sectionMarkup(t: BuiltTitle, s: BuiltSection, images: string): string {
     ? `<h2 class="chapter_header_styling" section-number="${s.contentId}"><span class="section_label">SECTION ${esc(s.no)}</span> <span class="section_title">${esc(s.title.toUpperCase())}</span></h2>`
     : `<div class="section_header chapter_header_styling" section-number="${s.contentId}">SECTION ${esc(s.no)}<br/>${esc(s.title.toUpperCase())}</div>`
   const main = wrapper(s.contentId, heading, isNew
-    ? `<section class="section level1" id="${p}-S${s.no}">${head}${paras}${extras}</section>`
+    ? `<section class="section level1" id="${p}-S${s.no}" section-number="${s.contentId}">${head}${paras}${extras}</section>`
     : `<div class="section" id="${p}-S${s.no}">${head}${paras}${extras}</div>`)
   const subs = s.subs.map((sub) => {
     const para = isNew
       ? `<p id="text-id-${sub.contentId}"><span class="section_number">${esc(sub.no)}</span> <span class="section_title">${esc(sub.title)}</span> ${inline(t, sub.text)}</p>`
       : `<p class="paragraph" id="text-id-${sub.contentId}"><span class="bold">${esc(sub.no)} ${esc(sub.title)}</span> ${inline(t, sub.text)}</p>`
-    return wrapper(sub.contentId, `${sub.no} ${sub.title}`, `<${isNew ? 'section class="section level2"' : 'div class="subsection"'} id="${p}-S${sub.no}">${para}</${isNew ? 'section' : 'div'}>`)
+    const open = isNew ? `section class="section level2" section-number="${sub.contentId}"` : 'div class="subsection"'
+    return wrapper(sub.contentId, `${sub.no} ${sub.title}`, `<${open} id="${p}-S${sub.no}">${para}</${isNew ? 'section' : 'div'}>`)
   })
   return [main, ...subs].join('\n')
 }
@@ -290,7 +291,7 @@ function standardsMarkup(t: BuiltTitle, ch: BuiltChapter, s: BuiltSection): stri
   }).join('')
   const table = `<table class="reference_standards"><thead><tr><th>Standard</th><th>Title</th><th>Referenced in section</th></tr></thead><tbody>${rows}</tbody></table>`
   const head = `<h2 class="chapter_header_styling" section-number="${s.contentId}">${esc(s.title)}</h2>`
-  return wrapper(s.contentId, s.title, `<section class="section" id="${t.fixture.anchorPrefix}-S${s.no}">${head}<p>Quarto Standards Council, 12 Meridian Row, Harbor City.</p>${table}</section>`)
+  return wrapper(s.contentId, s.title, `<section class="section" id="${t.fixture.anchorPrefix}-S${s.no}" section-number="${s.contentId}">${head}<p>Quarto Standards Council, 12 Meridian Row, Harbor City.</p>${table}</section>`)
 }
 
 function citesStandard(t: BuiltTitle, no: string, code: string): boolean {

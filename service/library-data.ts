@@ -74,7 +74,9 @@ export function bookRecord(t: TitleFixture, extra: Record<string, unknown> = {})
     display_title: t.title,
     content_type: { ...t.contentType },
     ...(t.cover ? { document_cover_pdf: t.cover } : {}),
-    ...(t.yearField === 'book_year' ? { book_year: t.year } : { year: { year: t.year } }),
+    // every record names its year in `book_year`; most also in `year`
+    ...(t.yearField === 'book_year' ? {} : { year: { year: t.year } }),
+    book_year: t.year,
     document_sku: t.sku,
     ...(printing.text ? { printing_text: printing.text } : {}),
     print_version_edition: printing.edition ? { version: printing.edition } : null,

@@ -75,9 +75,12 @@ function linkForm(href: string | null): [form: string, target?: string] {
 const MARKUP_TITLES = TITLES.filter((t) => t.contentType.id !== 2)
 
 // The markup added for the reader's odd cases is checked on its own, below.
-const EXTRAS = Object.values(CHAPTER_EXTRAS).map((e) => [...Object.values(e.before ?? {}), e.after ?? ''].join('')).join('')
-const EXTRA_DOC = parse(EXTRAS)
-const EXTRA_WRAPPERS = new Set([...EXTRA_DOC.querySelectorAll('.section-action-wrapper')].map((w) => w.id))
+// each piece parsed alone: a hostile piece may leave its elements open and take the next along
+const EXTRA_WRAPPERS = new Set(
+  Object.values(CHAPTER_EXTRAS)
+    .flatMap((e) => [...Object.values(e.before ?? {}), e.after ?? ''])
+    .flatMap((markup) => [...parse(markup).querySelectorAll('.section-action-wrapper')].map((w) => w.id)),
+)
 const ordinary = (e: Element) => !e.closest([...EXTRA_WRAPPERS].map((id) => `#${id}`).join(','))
 
 describe('lists and lanes', () => {

@@ -9,6 +9,8 @@ import {
   type UserLibrary,
 } from './library-data'
 import { sendCdnFile } from './library-cdn'
+import { applyFault, normalizeApiPath } from './faults'
+import { BENCH_DOWNLOAD_IDS, benchImage } from './generatedTitles'
 
 /** Without a position, recommendations come in this order. */
 const RECOMMENDED_ORDER = [1004, 1003, 1006, 1001, 1005, 1002]
@@ -148,8 +150,22 @@ export function registerCdnRoutes(app: FastifyInstance, ctx: ServiceContext): vo
   const free = (path: string) => path !== '/' && !['/cdn/', '/api/', '/__control/', '/pages/'].some((p) => path.startsWith(p))
   if (images && free(images)) mounts.push([images, 'images'])
   for (const [prefix, folder] of mounts) {
-    // fastify has decoded the path already
-    app.get(`${prefix}*`, async (request, reply) =>
-      sendCdnFile(reply, folder, (request.params as { '*': string })['*']))
+    app.get(`${prefix}*`, async (request, reply) => {
+      // logged and open to injected faults like the REST paths (a test can break one image)
+      const path = normalizeApiPath(request.url)
+      ctx.state.requests.push({ method: request.method, path, query: '', headers: { auth: request.headers.auth ? String(request.headers.auth) : null, contentType: null }, body: null })
+      if (await applyFault(ctx.state, request, reply, path)) return reply
+      // fastify has decoded the path already
+      const file = (request.params as { '*': string })['*']
+      const generated = folder === 'images' ? generatedImage(file) : undefined
+      if (generated !== undefined) return reply.type('image/svg+xml').send(generated)
+      return sendCdnFile(reply, folder, file)
+    })
   }
+}
+
+/** The bench titles' figures, made on request: bundles/document/new_document_images/<id>[/plates]/<name>. */
+function generatedImage(file: string): string | undefined {
+  const match = /^bundles\/document\/new_document_images\/(\d+)\/(?:plates\/)?(figure-\d+\.svg)$/.exec(file)
+  return match && BENCH_DOWNLOAD_IDS.includes(Number(match[1])) ? benchImage(match[2]) : undefined
 }

@@ -20,6 +20,8 @@ import { addBenchNotes } from './benchNotes'
 import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
+import { offlineRoutes } from './offline'
+import { addBenchDownloadTitles, addLimitTitles } from './generatedTitles'
 
 export type { RouteModule, ServiceContext, ServiceOptions } from './context'
 export { envelope, sendFail, sendOk } from './envelope'
@@ -27,7 +29,7 @@ export { envelope, sendFail, sendOk } from './envelope'
 export const API_PREFIX = '/api'
 
 /** The areas of the REST interface; add a module here to add its routes. */
-export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes, annotationRoutes]
+export const apiModules: RouteModule[] = [authRoutes, userRoutes, accountRoutes, libraryRoutes, searchRoutes, annotationRoutes, offlineRoutes]
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,7 +51,11 @@ function header(request: FastifyRequest, name: string): string | null {
 }
 
 export async function buildServer(options: ServiceOptions = {}): Promise<FastifyInstance> {
-  if (options.benchTitle) addBenchTitle()
+  addLimitTitles()
+  if (options.benchTitle) {
+    addBenchTitle()
+    addBenchDownloadTitles()
+  }
   const state = new ServiceState()
   // ahead of the areas' seeds, which look the account up
   if (options.benchNotes) addBenchNotes(state)

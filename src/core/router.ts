@@ -66,10 +66,20 @@ export const routes: RouteRecordRaw[] = [
   { name: 'content-search', path: '/content-search', component: () => import('@/search/results/ContentSearch.vue') },
   { name: 'quick-access', path: '/quick-access', component: QuickAccess },
   { name: 'my-notifications', path: '/my-notifications', component: Placeholder },
-  { name: 'offline-access', path: '/offline-access', component: Placeholder },
-  { name: 'offline-content', path: '/offline-content', component: Placeholder },
-  { name: 'offline-content-search', path: '/offline-content-search', component: Placeholder },
-  { name: 'settings', path: '/settings', component: Placeholder },
+  { name: 'offline-access', path: '/offline-access', component: () => import('@/offline/downloads/OfflineAccess.vue') },
+  {
+    name: 'offline-content',
+    path: '/offline-content',
+    component: () => import('@/offline/reader/OfflineBookContent.vue'),
+    // a search hit's place travels as history state
+    props: () => historyProps('bookId', 'chapterId', 'sectionToScroll', 'offlineContentSearch'),
+  },
+  {
+    name: 'offline-content-search',
+    path: '/offline-content-search',
+    component: () => import('@/offline/search/OfflineContentSearch.vue'),
+  },
+  { name: 'settings', path: '/settings', component: () => import('@/offline/storage/Settings.vue') },
   { name: 'profile', path: '/profile', component: Profile },
   {
     name: 'cognito-confirm-registration',

@@ -5,6 +5,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { checkedPath } from './devicePaths'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
@@ -100,6 +101,9 @@ class DetachedBrowser extends InAppBrowserEvents {
 }
 
 class CapacitorFiles implements DeviceFiles {
+  // the web implementation keeps each file as one IndexedDB record
+  readonly atomicWrites = Capacitor.getPlatform() === 'web'
+
   private directory(): Directory {
     switch (Capacitor.getPlatform()) {
       case 'android':
@@ -121,38 +125,50 @@ class CapacitorFiles implements DeviceFiles {
   }
 
   async mkdir(path: string): Promise<void> {
-    try {
-      await Filesystem.mkdir({ path, directory: this.directory(), recursive: true })
-    } catch (error) {
-      if ((await this.isDirectory(path)) !== true) throw error
+    const safe = checkedPath(path)
+    // a parent made by another call meanwhile fails this one; the next attempt finds it there
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await Filesystem.mkdir({ path: safe, directory: this.directory(), recursive: true })
+        return
+      } catch (error) {
+        if ((await this.isDirectory(safe)) === true) return
+        if (attempt >= 3) throw error
+      }
     }
   }
 
   async writeFile(path: string, data: string): Promise<void> {
     // No encoding given means Base64.
-    await Filesystem.writeFile({ path, data, directory: this.directory(), recursive: true })
+    await Filesystem.writeFile({ path: checkedPath(path), data, directory: this.directory(), recursive: true })
   }
 
   async readFile(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path, directory: this.directory() })
+    const { data } = await Filesystem.readFile({ path: checkedPath(path), directory: this.directory() })
     return typeof data === 'string' ? data : blobToBase64(data)
   }
 
   async readdir(path: string): Promise<string[]> {
-    const { files } = await Filesystem.readdir({ path, directory: this.directory() })
+    const { files } = await Filesystem.readdir({ path: checkedPath(path), directory: this.directory() })
     return files.map((file) => file.name)
   }
 
   async rmdir(path: string): Promise<void> {
+    const safe = checkedPath(path)
     try {
-      await Filesystem.rmdir({ path, directory: this.directory(), recursive: true })
+      await Filesystem.rmdir({ path: safe, directory: this.directory(), recursive: true })
     } catch (error) {
-      if ((await this.isDirectory(path)) !== null) throw error
+      if ((await this.isDirectory(safe)) !== null) throw error
     }
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const directory = this.directory()
+    await Filesystem.rename({ from: checkedPath(from), to: checkedPath(to), directory, toDirectory: directory })
+  }
+
   async fileUrl(path: string): Promise<string> {
-    const { uri } = await Filesystem.getUri({ path, directory: this.directory() })
+    const { uri } = await Filesystem.getUri({ path: checkedPath(path), directory: this.directory() })
     return Capacitor.convertFileSrc(uri)
   }
 }

@@ -1,3 +1,4 @@
+import { checkedPath } from './devicePaths'
 import { InAppBrowserEvents } from './InAppBrowserEvents'
 import { SerialQueue } from './SerialQueue'
 import type {
@@ -81,10 +82,12 @@ export class MemoryCredentials implements CredentialStore {
   }
 }
 
-const clean = (path: string): string => path.replace(/^\/+|\/+$/g, '')
+const clean = (path: string): string => checkedPath(path)
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')))
 
 export class MemoryFiles implements DeviceFiles {
+  // as on a device: the image store takes the temporary name and the rename
+  atomicWrites = false
   readonly files = new Map<string, string>()
   readonly dirs = new Set<string>([''])
 
@@ -105,7 +108,7 @@ export class MemoryFiles implements DeviceFiles {
   }
 
   async readdir(path: string): Promise<string[]> {
-    const p = clean(path)
+    const p = path === '' ? '' : clean(path)
     if (!this.dirs.has(p)) throw new Error(`Directory does not exist: ${path}`)
     const names = [...this.dirs, ...this.files.keys()]
       .filter((entry) => entry !== '' && entry !== p && parentOf(entry) === p)
@@ -115,13 +118,28 @@ export class MemoryFiles implements DeviceFiles {
 
   async rmdir(path: string): Promise<void> {
     const p = clean(path)
-    const inside = (entry: string): boolean => entry === p || entry.startsWith(`${p}/`) || p === ''
+    const inside = (entry: string): boolean => entry === p || entry.startsWith(`${p}/`)
     for (const file of [...this.files.keys()]) if (inside(file)) this.files.delete(file)
     for (const dir of [...this.dirs]) if (inside(dir) && dir !== '') this.dirs.delete(dir)
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const source = clean(from)
+    const target = clean(to)
+    const data = this.files.get(source)
+    if (data === undefined) throw new Error(`File does not exist: ${from}`)
+    this.files.delete(source)
+    this.addDirs(parentOf(target))
+    this.files.set(target, data)
+  }
+
   async fileUrl(path: string): Promise<string> {
     return `fake-file:///${clean(path)}`
+  }
+
+  /** Every stored file's path, sorted. */
+  list(): string[] {
+    return [...this.files.keys()].sort()
   }
 
   private addDirs(path: string): void {

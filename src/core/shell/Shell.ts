@@ -46,7 +46,10 @@ export interface CredentialStore {
   remove(name: CredentialName): Promise<void>
 }
 
-/** Files under the app's data directory; paths are relative to it. */
+/**
+ * Files under the app's data directory; paths are relative to it, made of plain segments
+ * (see devicePaths.ts): any other path is refused with an error.
+ */
 export interface DeviceFiles {
   mkdir(path: string): Promise<void>
   /** data is Base64 */
@@ -56,6 +59,13 @@ export interface DeviceFiles {
   readdir(path: string): Promise<string[]>
   /** removes a directory tree; a missing directory is not an error */
   rmdir(path: string): Promise<void>
+  /** moves a file to a new name, replacing a file there */
+  rename(from: string, to: string): Promise<void>
+  /**
+   * true where one write can never leave a partial file behind (a store of whole records): a
+   * file that must be whole is then written at once, elsewhere under a temporary name and renamed
+   */
+  readonly atomicWrites: boolean
   /** a URL the web view can show for a stored file */
   fileUrl(path: string): Promise<string>
 }

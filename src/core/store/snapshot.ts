@@ -16,6 +16,8 @@ export const persistResetPaths = [
   'BookModule/recently_added_books_dashboard',
   'BookModule/favorite_books_dashboard',
   'NoteModule/my_notes',
+  // a download does not outlive the app: a restart must not find its title still running
+  'OfflineModule/running_downloads',
 ] as const
 
 export const persistExcludedMutations: readonly string[] = [

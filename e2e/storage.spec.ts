@@ -1,0 +1,45 @@
+import { appPath, deviceFiles, expect, routeName, test } from './fixtures'
+
+test('settings open the storage drawer with the space the app takes; "Add all" fills the device and reads again', async ({ page, app, service }) => {
+  await page.clock.install()
+  await app.open('/login')
+  if (app.phone) await page.evaluate(() => window.__shellControl!.setDiskSpace(1_536_000_000, 15_360_000_000))
+  await app.signIn()
+  await expect.poll(() => routeName(page)).toBe('dashboard')
+  await app.open(appPath(app, '/settings'))
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()
+  const drawer = page.getByTestId('manage-storage')
+  await expect(drawer).toBeHidden()
+  await app.expectAccessible()
+
+  await page.getByTestId('settings-manage-storage').click()
+  await expect(drawer.getByRole('heading', { name: 'Sync Items to Device' })).toBeVisible()
+  await expect(drawer.getByTestId('storage-size')).toHaveText(app.phone ? '1.43 GB' : '0')
+  await expect(drawer.getByTestId('storage-percent')).toHaveText(app.phone ? '10.00%' : '0%')
+  await expect(drawer.getByTestId('storage-library')).toContainText('72%')
+  await expect(drawer.getByTestId('storage-library')).toContainText('Sync |Manage Items')
+  await expect(drawer.getByTestId('storage-notes')).toContainText('8%')
+  await app.expectAccessible()
+
+  await service.clearRequests()
+  const addAll = drawer.getByTestId('storage-add-all')
+  await addAll.click()
+  if (!app.phone) {
+    await expect(addAll).toBeEnabled()
+    expect((await service.requests()).filter((r) => r.path.startsWith('cdn/images/samples/'))).toEqual([])
+  } else {
+    await expect(addAll).toBeDisabled()
+    await expect(addAll).toHaveClass(/v-btn--loading/)
+    await expect.poll(async () => (await service.requests()).filter((r) => r.path.startsWith('cdn/images/samples/')).length).toBe(18)
+    await expect.poll(async () => (await deviceFiles(page)).filter((f) => /^\d+-\d+\.png$/.test(f)).length).toBe(18)
+    await page.evaluate(() => window.__shellControl!.setDiskSpace(104_857_600, 1_048_576_000))
+    await page.clock.runFor(4000)
+    await expect(drawer.getByTestId('storage-size')).toHaveText('1.43 GB')
+    await page.clock.runFor(1000)
+    await expect(drawer.getByTestId('storage-size')).toHaveText('100.00 MB')
+    await expect(drawer.getByTestId('storage-percent')).toHaveText('10.00%')
+    await expect(addAll).toBeEnabled()
+  }
+  await drawer.getByTestId('storage-close').click()
+  await expect(drawer).toBeHidden()
+})

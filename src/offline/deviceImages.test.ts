@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { checkedPath } from '@/core/shell/devicePaths'
+import { MemoryFiles } from '@/core/shell/FakeShell'
+import { fakeService } from '@/test/helpers'
+import { DB_NAME, freshIndexedDB, offlineService, offlineStore, sampleBook } from '@/test/offline'
+import { imageJobs, saveImages, TaskLimiter } from './deviceImages'
+import { imageFilePath, serverFolderAddress, titleFolder } from './offlinePaths'
+
+const HOSTILE = ['../../out.svg', 'a/b.svg', '..', '.', '', 'x\\y.svg', '/abs.svg', 'c:evil.svg', 'nul\0.svg']
+
+describe('image paths', () => {
+  it.each(HOSTILE)('skips the file name %j', (name) => {
+    expect(imageFilePath(DB_NAME, 1001, '1001', name)).toBeNull()
+    expect(imageFilePath(DB_NAME, 1001, name, 'ok.svg')).toBeNull()
+  })
+
+  it.each(['../x', 'a/./b', '', '/abs', 'a//b', 'a\\b', 'c:x'])('the device-file layer refuses the path %j', (path) => {
+    expect(() => checkedPath(path)).toThrow()
+  })
+
+  it.each([
+    ['the own key', '1001', 'fig#1.svg', `${DB_NAME}/1001/fig#1.svg`],
+    ['another key', 'details', 'fig.svg', `${DB_NAME}/1001/details/fig.svg`],
+    ['a numeric key', '7', 'fig.svg', `${DB_NAME}/1001/7/fig.svg`],
+  ])('puts a file of %s in its folder', (_, key, name, path) => {
+    expect(imageFilePath(DB_NAME, 1001, key, name)).toBe(path)
+  })
+
+  it.each([['1001a'], [''], ['../1'], [null]])('names no folder for the document id %j', (id) => {
+    expect(titleFolder(DB_NAME, id)).toBeNull()
+  })
+
+  it('keeps no files for a user name that is no plain segment', () => {
+    expect(titleFolder('../x_qdx_offline', 1001)).toBeNull()
+  })
+
+  it('encodes the key and the name as path segments of the service address', () => {
+    const folder = serverFolderAddress('/cdn/images/', { document_id: 1001, isNewHcbXml: true }, 'a b#')
+    expect(folder).toBe('/cdn/images/bundles/document/new_document_images/1001/a%20b%23')
+    expect(serverFolderAddress('/cdn/images/', { document_id: 1002 }, '1002')).toBe('/cdn/images/bundles/document/document_images/1002')
+  })
+})
+
+function fakeFetch(status = (url: string) => (url.includes('missing') ? 404 : 200)) {
+  const asked: string[] = []
+  let active = 0
+  let most = 0
+  const fetcher = (async (input: RequestInfo | URL) => {
+    const url = String(input)
+    asked.push(url)
+    active++
+    most = Math.max(most, active)
+    await new Promise((done) => setTimeout(done, 2))
+    active--
+    return new Response(`bytes of ${url}`, { status: status(url) })
+  }) as typeof fetch
+  return { fetcher, asked, most: () => most }
+}
+
+describe('saving image files', () => {
+  it('writes whole files in their folders, at most 6 fetches at once, nothing for an error status', async () => {
+    const files = new MemoryFiles()
+    const net = fakeFetch()
+    const book = sampleBook()
+    const names = [...Array.from({ length: 10 }, (_, i) => `f${i}.svg`), 'missing.svg', ...HOSTILE]
+    const jobs = imageJobs(DB_NAME, book, { 1001: names, details: ['f0.svg'] }, '/cdn/images/')
+    const limiter = new TaskLimiter(6)
+    await Promise.all(jobs.map((job) => saveImages({ files, fetch: net.fetcher, limiter }, job)))
+    expect(net.most()).toBeLessThanOrEqual(6)
+    expect(net.asked.some((url) => url.includes('..') || url.includes('abs'))).toBe(false)
+    expect(files.list()).toHaveLength(11)
+    expect(files.list()).toContain(`${DB_NAME}/1001/details/f0.svg`)
+    expect(files.list().some((path) => path.endsWith('.part') || path.includes('missing'))).toBe(false)
+    expect(atob(await files.readFile(`${DB_NAME}/1001/f3.svg`))).toBe('bytes of /cdn/images/bundles/document/new_document_images/1001/f3.svg')
+  })
+})
+
+describe('image actions', () => {
+  beforeEach(freshIndexedDB)
+
+  const imageList = (data: unknown) =>
+    offlineService({ chapters: 1, other: (c) => (c.url?.startsWith('app/content/images?') ? { status: 200, data: { success: true, data } } : undefined) })
+
+  it('fetches nothing when every listed file is present, everything missing when no map is stored', async () => {
+    const { store, shell } = offlineStore()
+    imageList({ 1001: ['a.svg'], details: ['b.svg'] })
+    const net = fakeFetch()
+    globalThis.fetch = net.fetcher
+    const book = sampleBook()
+    await store.dispatch('OfflineModule/downloadBook', { book })
+    // no stored map yet: the whole image download runs
+    await store.dispatch('OfflineModule/syncMissingBookImagesInBackground', { book, cdnImgUrl: '/cdn/images/' })
+    expect(shell.files.list()).toEqual([`${DB_NAME}/1001/a.svg`, `${DB_NAME}/1001/details/b.svg`])
+    expect(net.asked).toHaveLength(2)
+    await store.dispatch('OfflineModule/syncMissingBookImagesInBackground', { book, cdnImgUrl: '/cdn/images/' })
+    expect(net.asked).toHaveLength(2)
+    await shell.files.rmdir(`${DB_NAME}/1001/details`)
+    await store.dispatch('OfflineModule/syncMissingBookImagesInBackground', { book, cdnImgUrl: '/cdn/images/' })
+    expect(net.asked.slice(2)).toEqual(['/cdn/images/bundles/document/new_document_images/1001/details/b.svg'])
+  })
+
+  it('sends the image list request without the service header rules changing, and stores no map on failure', async () => {
+    const { store, shell } = offlineStore()
+    const seen = fakeService(() => ({ status: 500, data: { success: false } }))
+    await store.dispatch('OfflineModule/downloadBookImages', { book: sampleBook(), cdnImgUrl: '/cdn/images/' }).catch(() => undefined)
+    expect(seen[0].url).toBe('app/content/images?documentId=1001&isNewHcbXml=true')
+    expect(shell.files.list()).toEqual([])
+  })
+
+  it.each([[''], ['abc'], ['1/2']])('refuses to remove the files of the folder %j', async (dirName) => {
+    const { store, shell } = offlineStore()
+    await shell.files.writeFile(`${DB_NAME}/1001/a.svg`, 'AA==')
+    await expect(store.dispatch('OfflineModule/removeDownloadedFilesFromDevice', { dirName })).rejects.toThrow()
+    expect(shell.files.list()).toHaveLength(1)
+  })
+
+  it('removes a title folder, also one that does not exist', async () => {
+    const { store, shell } = offlineStore()
+    await shell.files.writeFile(`${DB_NAME}/1001/a.svg`, 'AA==')
+    await shell.files.writeFile(`${DB_NAME}/1002/a.svg`, 'AA==')
+    await store.dispatch('OfflineModule/removeDownloadedFilesFromDevice', { dirName: 1001 })
+    await store.dispatch('OfflineModule/removeDownloadedFilesFromDevice', { dirName: 1003 })
+    expect(shell.files.list()).toEqual([`${DB_NAME}/1002/a.svg`])
+  })
+})

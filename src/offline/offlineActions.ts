@@ -1,0 +1,363 @@
+// The offline store's actions: the database, the downloads and the device files.
+import type { ActionContext, Store } from 'vuex'
+import { sessionGuard } from '@/core/session'
+import { getShell } from '@/core/shell'
+import type { RootState } from '@/core/store/RootState'
+import type { BookRecord, ChapterNode, DocumentId } from '@/library/BookModule'
+import { imageJobs, MAX_IMAGE_FETCHES, missingImageJobs, readImageMap, saveImages, TaskLimiter, type ImageJob } from './deviceImages'
+import * as db from './OfflineDatabase'
+import { offlineApi, parseBatch, splitBatches } from './offlineApi'
+import { prefetchOfflineScreens } from './offlineChunks'
+import { OfflineLimitError } from './offlineErrors'
+import { ALLOWED_OFFLINE_DOWNLOADS, type OfflineState } from './OfflineModule'
+import { documentFolder, offlineDbName, titleFolder, type BookImageMap } from './offlinePaths'
+
+type Context = ActionContext<OfflineState, RootState>
+type AppStoreThis = Store<RootState>
+
+/** What one store's offline actions share beyond its state: the database name and the running downloads. */
+interface OfflineRuntime {
+  dbName: string
+  running: Map<string, Promise<boolean | undefined>>
+  /** admitted downloads that have not ended: they count against the limit until their write */
+  admitted: Set<string>
+  admission: Promise<unknown>
+  latestListing: number
+  limiter: TaskLimiter
+}
+
+const runtimes = new WeakMap<object, OfflineRuntime>()
+
+function runtime(store: object): OfflineRuntime {
+  let found = runtimes.get(store)
+  if (!found) {
+    found = {
+      dbName: '',
+      running: new Map(),
+      admitted: new Set(),
+      admission: Promise.resolve(),
+      latestListing: 0,
+      limiter: new TaskLimiter(MAX_IMAGE_FETCHES),
+    }
+    runtimes.set(store, found)
+  }
+  return found
+}
+
+/** The user's name from the profile, or, before this start has loaded it, from the copy kept on the device. */
+function nameFromProfile(ctx: Context): string {
+  const info = ctx.rootGetters['ProfileModule/getUserInfo'] as { userName?: string } | null | undefined
+  if (info?.userName) return offlineDbName(info.userName)
+  let kept: { userName?: unknown } | null = null
+  try {
+    kept = JSON.parse(getShell().keyValue.get('user_info') ?? 'null') as { userName?: unknown } | null
+  } catch {
+    kept = null
+  }
+  return offlineDbName(typeof kept?.userName === 'string' ? kept.userName : '')
+}
+
+function refreshName(store: object, ctx: Context): string {
+  const rt = runtime(store)
+  rt.dbName = nameFromProfile(ctx)
+  return rt.dbName
+}
+
+/** The current name, set from the profile when still empty. */
+function currentName(store: object, ctx: Context): string {
+  const rt = runtime(store)
+  return rt.dbName || refreshName(store, ctx)
+}
+
+const idKey = (id: unknown) => String(id)
+const contentTypeName = (book: BookRecord): unknown => book.content_type?.name ?? book.content_type
+
+/** Reads that never fail: anything missing yields no value. */
+async function quietly<T>(work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work()
+  } catch {
+    return undefined
+  }
+}
+
+/** Waits its turn, then admits the title while stored + admitted stays below the limit. */
+function admit(rt: OfflineRuntime, name: string, id: string): Promise<void> {
+  const turn = rt.admission.then(async () => {
+    const stored = await db.withOfflineDB(name, db.countTitles)
+    if (stored + rt.admitted.size >= ALLOWED_OFFLINE_DOWNLOADS) throw new OfflineLimitError(ALLOWED_OFFLINE_DOWNLOADS)
+    rt.admitted.add(id)
+  })
+  rt.admission = turn.catch(() => undefined)
+  return turn
+}
+
+interface DownloadRun {
+  rt: OfflineRuntime
+  name: string
+  book: BookRecord
+  /** still the same user and session as at the start */
+  still: () => boolean
+}
+
+async function downloadMarkup(ctx: Context, run: DownloadRun): Promise<boolean> {
+  const { book, name } = run
+  const id = book.document_id!
+  const list = (await offlineApi.downloadBookChaptersContent(id)).data
+  if (!run.still()) return false
+  if (list?.success !== true || !Array.isArray(list.data)) throw new Error('The chapter list could not be read.')
+  const chapters = list.data
+  const ids = chapters.map((node) => node?.content_id).filter((cid): cid is number => cid !== undefined && cid !== null)
+  // all four go out together; the title is written only once every one has arrived and parsed
+  const replies = await Promise.all(splitBatches(ids).map((batch) => offlineApi.downloadAllBookContentBySections(id, batch)))
+  if (!run.still()) return false
+  const content: Record<string, string> = {}
+  for (const reply of replies) Object.assign(content, parseBatch(reply.data))
+  if (!run.still()) return false
+  await db.withOfflineDB(name, (conn) =>
+    db.storeTitle(conn, {
+      bookId: id,
+      wasPdf: false,
+      book: { [String(id)]: { chapters, content } },
+      info: book,
+      allowed: ALLOWED_OFFLINE_DOWNLOADS,
+      now: Date.now(),
+    }),
+  )
+  void ctx.dispatch('getIndexOfflineBooks').catch(() => undefined)
+  return true
+}
+
+async function downloadPdf(ctx: Context, run: DownloadRun): Promise<boolean | undefined> {
+  const { book, name } = run
+  const id = book.document_id!
+  const body = (await offlineApi.downloadPdfContent(id)).data
+  if (!run.still()) return false
+  if (body && typeof body === 'object' && body.pdf_content !== undefined) {
+    await db.withOfflineDB(name, (conn) => db.storePdf(conn, id, body.pdf_content, Date.now()))
+    return true
+  }
+  if (!body || typeof body !== 'object' || body.data === undefined) return undefined
+  await db.withOfflineDB(name, (conn) =>
+    db.storeTitle(conn, { bookId: id, wasPdf: true, book: body, info: book, allowed: ALLOWED_OFFLINE_DOWNLOADS, now: Date.now() }),
+  )
+  void ctx.dispatch('getIndexOfflineBooks').catch(() => undefined)
+  return true
+}
+
+async function runDownload(ctx: Context, rt: OfflineRuntime, name: string, book: BookRecord): Promise<boolean | undefined> {
+  const kind = contentTypeName(book)
+  const pdf = kind === 'PDF'
+  if (!pdf && kind !== 'HCB XML' && kind !== 'New DB schema XML') return undefined
+  const id = idKey(book.document_id)
+  const session = sessionGuard()
+  const run: DownloadRun = { rt, name, book, still: () => session() && rt.dbName === name }
+  await admit(rt, name, id)
+  try {
+    return pdf ? await downloadPdf(ctx, run) : await downloadMarkup(ctx, run)
+  } finally {
+    rt.admitted.delete(id)
+  }
+}
+
+function startImageJobs(rt: OfflineRuntime, jobs: ImageJob[]): Promise<void> {
+  const deps = { files: getShell().files, fetch: (input: RequestInfo | URL) => fetch(input), limiter: rt.limiter }
+  return Promise.all(jobs.map((job) => saveImages(deps, job))).then(() => undefined)
+}
+
+export const offlineActions = {
+  async initOfflineDB(this: AppStoreThis, ctx: Context): Promise<void> {
+    await db.withOfflineDB(refreshName(this, ctx), async () => undefined)
+    prefetchOfflineScreens()
+  },
+
+  async getIndexOfflineBooks(this: AppStoreThis, ctx: Context): Promise<void> {
+    const rt = runtime(this)
+    const name = refreshName(this, ctx)
+    const listing = ++rt.latestListing
+    ctx.commit('setDownloadedBooks', null)
+    const { entries, infos } = await db.withOfflineDB(name, db.listTitles)
+    // a listing started later holds the newer truth (a removal may have run in between)
+    if (listing !== rt.latestListing) return
+    ctx.commit('setDownloadedBooks', entries)
+    ctx.commit('setDownloadedBooksData', infos)
+  },
+
+  async checkOfflineBooksCount(this: AppStoreThis, ctx: Context): Promise<number> {
+    const count = await db.withOfflineDB(currentName(this, ctx), db.countTitles)
+    ctx.commit('setQuantityDownloadedBooks', count)
+    return count
+  },
+
+  async getOfflineBook(_: Context, bookId: DocumentId) {
+    _.commit('setSelectedBook', bookId)
+  },
+
+  async resetDownloadedBooks(ctx: Context): Promise<void> {
+    ctx.commit('setDownloadedBooks', null)
+    await ctx.dispatch('getIndexOfflineBooks')
+  },
+
+  async getChapters(this: AppStoreThis, ctx: Context, { data }: { data: { bookId: DocumentId | undefined } }): Promise<ChapterNode[] | undefined> {
+    return quietly(async () => {
+      if (data?.bookId === undefined) return undefined
+      const row = await db.withOfflineDB(currentName(this, ctx), (conn) => db.readTitle(conn, data.bookId!))
+      const payload = row?.book?.[String(data.bookId)] as db.OfflineBookPayload | undefined
+      return payload?.chapters
+    })
+  },
+
+  async getContent(
+    this: AppStoreThis,
+    ctx: Context,
+    { data }: { data: { bookId: DocumentId; contentId: number | string } },
+  ): Promise<string | undefined> {
+    return quietly(async () => {
+      const row = await db.withOfflineDB(currentName(this, ctx), (conn) => db.readTitle(conn, data.bookId))
+      const payload = row?.book?.[String(data.bookId)] as db.OfflineBookPayload | undefined
+      const content = payload?.content
+      return content && Object.hasOwn(content, String(data.contentId)) ? content[String(data.contentId)] : undefined
+    })
+  },
+
+  async getBookImagesOffline(this: AppStoreThis, ctx: Context, { data }: { data: { bookId: DocumentId } }): Promise<BookImageMap | undefined> {
+    return quietly(async () => {
+      const row = await db.withOfflineDB(currentName(this, ctx), (conn) => db.readTitle(conn, data.bookId))
+      return (row?.book?.[String(data.bookId)] as db.OfflineBookPayload | undefined)?.bookImages
+    })
+  },
+
+  async getLegendContentOffline(this: AppStoreThis, ctx: Context, { bookId }: { bookId: DocumentId }): Promise<db.OfflineLegendRecord | undefined> {
+    return quietly(() => db.withOfflineDB(currentName(this, ctx), (conn) => db.readLegend(conn, bookId)))
+  },
+
+  async getDBName(this: AppStoreThis, ctx: Context): Promise<string> {
+    return currentName(this, ctx)
+  },
+
+  async syncBookInfo(this: AppStoreThis, ctx: Context, { downloadedIds }: { downloadedIds: db.DownloadedBookEntry[] | null | undefined }): Promise<void> {
+    if (!downloadedIds?.length) return
+    await ctx.dispatch('initOfflineDB')
+    const name = currentName(this, ctx)
+    const missing: db.DownloadedBookEntry[] = []
+    await db.withOfflineDB(name, async (conn) => {
+      for (const entry of downloadedIds) if (!(await db.hasBookInfo(conn, entry.book_id))) missing.push(entry)
+    })
+    let added = 0
+    await Promise.all(
+      missing.map(async (entry) => {
+        try {
+          const reply = (await ctx.dispatch('BookModule/getDocumentInfoById', { data: { documentId: entry.book_id } }, { root: true })) as {
+            data?: { data?: BookRecord }
+          }
+          const record = reply?.data?.data
+          if (!record || record.document_id === undefined) return
+          await db.withOfflineDB(name, (conn) => db.addBookInfo(conn, record))
+          added++
+        } catch {
+          // left missing until the next repair
+        }
+      }),
+    )
+    if (added > 0) await ctx.dispatch('getIndexOfflineBooks')
+  },
+
+  async removeBookFromOffline(this: AppStoreThis, ctx: Context, bookId: DocumentId): Promise<void> {
+    await db.withOfflineDB(currentName(this, ctx), (conn) => db.removeTitle(conn, bookId))
+    void ctx.dispatch('resetDownloadedBooks').catch(() => undefined)
+    await ctx.dispatch('checkOfflineBooksCount')
+  },
+
+  async removeLegendFromOffline(this: AppStoreThis, ctx: Context, bookId: DocumentId): Promise<void> {
+    await db.withOfflineDB(currentName(this, ctx), (conn) => db.removeLegend(conn, bookId))
+  },
+
+  async removeUserDB(this: AppStoreThis, ctx: Context): Promise<string> {
+    const name = currentName(this, ctx)
+    await db.deleteOfflineDB(name)
+    return name
+  },
+
+  async setRecentlyAddedBooksFromApiToIndexDB(this: AppStoreThis, ctx: Context, { books }: { books: BookRecord[] }): Promise<void> {
+    await db.withOfflineDB(currentName(this, ctx), (conn) => db.storeRecentlyAdded(conn, books))
+  },
+
+  async getRecentlyAddedBooks(this: AppStoreThis, ctx: Context): Promise<unknown> {
+    return quietly(() => db.withOfflineDB(currentName(this, ctx), db.readRecentlyAdded))
+  },
+
+  /**
+   * Stores the title: true once stored, false when the user changed meanwhile, no value for a
+   * content type that is not downloaded. A title already downloading gets that download's promise;
+   * at the limit it rejects with `OfflineLimitError`, and a failed or unreadable request rejects.
+   */
+  downloadBook(this: AppStoreThis, ctx: Context, { book }: { book: BookRecord }): Promise<boolean | undefined> {
+    const rt = runtime(this)
+    const id = idKey(book?.document_id)
+    const held = rt.running.get(id)
+    if (held) return held
+    const name = currentName(this, ctx)
+    const copy = db.plainCopy(book)
+    const promise = runDownload(ctx, rt, name, copy).finally(() => {
+      rt.running.delete(id)
+      ctx.commit('setRunningDownloads', [...rt.running.keys()])
+    })
+    rt.running.set(id, promise)
+    ctx.commit('setRunningDownloads', [...rt.running.keys()])
+    return promise
+  },
+
+  async downloadLegend(this: AppStoreThis, ctx: Context, { book }: { book: BookRecord }): Promise<void> {
+    const name = currentName(this, ctx)
+    const body = (await offlineApi.downloadLegendContent(book.document_id!)).data
+    if (body?.success !== true) return
+    await db.withOfflineDB(name, (conn) => db.storeLegend(conn, book.document_id!, String(body.data ?? ''), Date.now()))
+  },
+
+  async downloadBookImages(this: AppStoreThis, ctx: Context, { book, cdnImgUrl }: { book: BookRecord; cdnImgUrl: string }): Promise<void> {
+    if (contentTypeName(book) === 'PDF') return
+    const rt = runtime(this)
+    const name = currentName(this, ctx)
+    const body = (await offlineApi.downloadBookImages(book)).data
+    const map = body?.success === true ? readImageMap(body.data) : null
+    if (!map) return
+    await ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! })
+    await startImageJobs(rt, imageJobs(name, book, map, cdnImgUrl))
+  },
+
+  async updateBookImagesInIDB(this: AppStoreThis, ctx: Context, { bookImages, documentId }: { bookImages: BookImageMap; documentId: DocumentId }): Promise<void> {
+    await db.withOfflineDB(currentName(this, ctx), (conn) => db.storeBookImages(conn, documentId, bookImages))
+  },
+
+  async saveImagesInDevice(
+    this: AppStoreThis,
+    ctx: Context,
+    payload: { book: BookRecord; folderKey: string; images: string[]; serverDirPath: string },
+  ): Promise<void> {
+    const job: ImageJob = {
+      dbName: currentName(this, ctx),
+      book: payload.book,
+      key: payload.folderKey,
+      names: payload.images,
+      folderAddress: payload.serverDirPath,
+    }
+    await startImageJobs(runtime(this), [job])
+  },
+
+  async syncMissingBookImagesInBackground(this: AppStoreThis, ctx: Context, { book, cdnImgUrl }: { book: BookRecord; cdnImgUrl: string }): Promise<void> {
+    const map = (await ctx.dispatch('getBookImagesOffline', { data: { bookId: book.document_id! } })) as BookImageMap | undefined
+    if (!map) return ctx.dispatch('downloadBookImages', { book, cdnImgUrl })
+    const jobs = await missingImageJobs(getShell().files, currentName(this, ctx), book, map, cdnImgUrl)
+    if (jobs === null) return ctx.dispatch('downloadBookImages', { book, cdnImgUrl })
+    await startImageJobs(runtime(this), jobs)
+  },
+
+  async removeDownloadedFilesFromDevice(this: AppStoreThis, ctx: Context, { dirName }: { dirName: DocumentId }): Promise<void> {
+    // an empty or odd name would name the user's whole folder, with every title's files
+    if (documentFolder(dirName) === null) throw new Error('Refused to remove the files of an unknown title.')
+    const folder = titleFolder(currentName(this, ctx), dirName)
+    if (folder === null) throw new Error('The device folder of this user cannot be named safely.')
+    await getShell().files.rmdir(folder)
+  },
+}
+

@@ -1,0 +1,22 @@
+// A screen chunk never fetched cannot load once the network is gone: the offline screens are
+// fetched while it is still up, once a user is signed in.
+let fetched = false
+
+export function prefetchOfflineScreens(): void {
+  if (fetched || import.meta.env.MODE === 'test') return
+  fetched = true
+  const chunks = [
+    () => import('./downloads/OfflineAccess.vue'),
+    () => import('./downloads/OfflineLimitDialog.vue'),
+    () => import('@/library/DeleteBookDialog.vue'),
+    () => import('@/library/contents/bookOfflineIndexDialog.vue'),
+    // the stored legend shows on the book details' legend route
+    () => import('@/library/BookDetails.vue'),
+    () => import('@/library/contents/Legend.vue'),
+    () => import('./reader/OfflineBookContent.vue'),
+    () => import('./search/OfflineContentSearch.vue'),
+    () => import('./search/contentSearch'),
+    () => import('./storage/Settings.vue'),
+  ]
+  for (const load of chunks) void load().catch(() => (fetched = false))
+}
