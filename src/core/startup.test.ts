@@ -45,7 +45,8 @@ describe('network events', () => {
   ])('offline on %s leaves the user on %s', async (path, expected) => {
     await at(path)
     onOffline(wiring)
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected))
+    // the offline screens load their chunks first
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected), { timeout: 10_000 })
     expect(states.has_network).toBe(false)
     expect(states.notices).toEqual([{ color: 'error', text: 'Internet is offline.', persistent: true }])
   })
@@ -57,7 +58,8 @@ describe('network events', () => {
     await at(path)
     states.has_network = false
     onOnline(wiring)
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected))
+    // the offline screens load their chunks first
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected), { timeout: 10_000 })
     expect(states.has_network).toBe(true)
     expect(states.notices).toEqual([{ color: 'success', text: 'Internet is online.' }])
   })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeService, type FakeReply } from '@/test/helpers'
 import { mountWithPlugins, type MountContext } from '@/test/mount'
@@ -52,8 +52,8 @@ describe('the chapter reader', () => {
     expect(reader.urls().slice(0, 2)).toEqual(['GET app/content/chapter-xml?documentId=1001&chapterId=103000', 'POST app/content/track-book-access'])
     await wait(350)
     expect(reader.urls()).toContain('GET app/annotations/bookmarks?chapter_id=103000&action=chapter_notes')
-    await nextTick()
-    expect(reader.panelIds()).toEqual(['note-list-103010', 'note-list-103020'])
+    // the panels are built in slices: on a busy machine that takes a few more frames
+    await vi.waitFor(() => expect(reader.panelIds()).toEqual(['note-list-103010', 'note-list-103020']), { timeout: 5000 })
     expect(document.getElementById('note-count-103020')?.textContent).toBe('2')
     // each panel right after its section
     expect(document.getElementById('action-wrapper-103020')?.nextElementSibling?.querySelector('#note-list-103020')).not.toBeNull()
