@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appPath, openTitle, routeName, signInToDashboard, type App, type Service } from './fixtures'
+import { test, expect, appPath, headBarSearch, openTitle, routeName, searchField, signInToDashboard, type App, type Service } from './fixtures'
 
 const SEARCH_PATH = 'app/search/content/advanced-search-results'
 const ALL_TYPES =
@@ -10,14 +10,8 @@ async function searchQueries(service: Service): Promise<string[]> {
   return (await service.requests()).filter((r) => r.path === SEARCH_PATH).map((r) => r.query)
 }
 
-const field = (page: Page) => page.getByTestId('content-search-field').locator('input')
+const field = searchField
 const cards = (page: Page) => page.getByTestId('result-card')
-
-/** Types a term into the head bar's field and presses Enter. */
-async function headBarSearch(page: Page, term: string) {
-  await field(page).fill(term)
-  await field(page).press('Enter')
-}
 
 async function onDashboard(page: Page, app: App) {
   await signInToDashboard(page, app)

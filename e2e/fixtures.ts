@@ -17,6 +17,23 @@ export async function signInToDashboard(page: Page, app: App): Promise<void> {
   await expect.poll(() => routeName(page)).toBe('dashboard')
 }
 
+/** The head bar's content search field. */
+export const searchField = (page: Page) => page.getByTestId('content-search-field').locator('input')
+
+/** Types a term into the head bar's field and presses Enter. */
+export async function headBarSearch(page: Page, term: string) {
+  await searchField(page).fill(term)
+  await searchField(page).press('Enter')
+}
+
+/** A getter of the app's store, read in the page. */
+export function storeGetter<T = unknown>(page: Page, name: string): Promise<T> {
+  return page.evaluate((getter) => {
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: Record<string, unknown> } } } } }).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$store.getters[getter] ?? null))
+  }, name) as Promise<T>
+}
+
 /** Opens a title's book index dialog from the Recommended Books lane, which holds every title. */
 export async function openTitle(page: Page, title: string): Promise<void> {
   await page.getByTestId('view-mode-list').click()
@@ -272,4 +289,29 @@ export async function unharmed(page: Page, route: string, where: string) {
   }))
   expect(state, where).toEqual({ xss: 'undefined', lookups: true, root: true })
   expect(await routeName(page), where).toBe(route)
+}
+
+/**
+ * Runs the action and gives the address the in-app browser was asked to show: the fake shell's
+ * record in the phone shell, the new page in a plain browser.
+ */
+export async function inAppBrowserAddress(page: Page, app: App, action: () => Promise<void>): Promise<string> {
+  if (app.phone) {
+    const before = (await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)).length
+    await action()
+    await expect.poll(async () => (await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)).length).toBe(before + 1)
+    const opened = await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)
+    // the page loads, then the user closes it
+    await page.evaluate(() => {
+      window.__shellControl!.playInAppBrowser('loadstop')
+      window.__shellControl!.playInAppBrowser('exit')
+    })
+    return opened[opened.length - 1].url
+  }
+  const popup = page.waitForEvent('popup')
+  await action()
+  const opened = await popup
+  const url = opened.url()
+  await opened.close()
+  return url
 }
