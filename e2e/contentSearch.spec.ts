@@ -155,12 +155,13 @@ test('a blank term, a hostile snippet and failing searches', async ({ page, app,
   await expect(card).toContainText('emberglass')
   await expect(card.locator('span[style*="yellow"]')).toHaveText('emberglass')
   await card.locator('span', { hasText: 'smoke' }).hover()
-  await card.locator('a.snippet-link').click()
+  // a snippet keeps no links: the tag goes, its text stays
+  await expect(card.locator('a')).toHaveCount(0)
+  await card.getByTestId('result-snippet').getByText('details').click()
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as { __snippetRan?: unknown }).__snippetRan)).toBeUndefined()
   expect(await card.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((a) => /^on/i.test(a)))).toEqual([])
   await expect(card.locator('script')).toHaveCount(0)
-  expect(await card.locator('a.snippet-link').getAttribute('href')).toBeNull()
   expect(await routeName(page)).toBe('content-search')
 
   // the browser may retry a GET whose connection dropped: each fault holds until it is cleared
@@ -184,7 +185,7 @@ test("each hit shows the notes of its section, matched by number", async ({ page
   await onDashboard(page, app)
   await headBarSearch(page, 'clear width of a stairway')
   await expect(cards(page)).toHaveCount(1)
-  await expect(cards(page)).toHaveAttribute('data-notes', '3')
+  await expect(cards(page).getByTestId('note-count')).toHaveText('3')
   await headBarSearch(page, 'treads not less than 280 mm')
-  await expect(cards(page).first()).toHaveAttribute('data-notes', '1')
+  await expect(cards(page).first().getByTestId('note-count')).toHaveText('1')
 })

@@ -26,7 +26,7 @@ export function pdfBreadcrumb(source: SearchHitSource): SearchBreadcrumb {
 }
 
 /** The line shown in place of a breadcrumb the service would not give: the title alone. */
-export const titleOnlyBreadcrumb = (source: SearchHitSource): SearchBreadcrumb => ({ title: source.displaytitle })
+export const titleOnlyBreadcrumb = (source: SearchHitSource): SearchBreadcrumb => ({ title: source.displaytitle || source.title })
 
 /** The levels shown, in order; the title always. */
 export function crumbLevels(record: SearchBreadcrumb): CrumbLevel[] {
