@@ -246,6 +246,8 @@ export const PAYLOADS = readFileSync(CORPUS, 'utf8')
   .filter((line) => line.trim() !== '' && !line.startsWith('#'))
 
 export const LEGIT = '<b class="legit">Legitimate text</b>'
+/** The same for search snippets, which keep spans but lose bold. */
+export const LEGIT_SNIPPET = '<span class="legit">Legitimate text</span>'
 
 /** Elements and attributes that may run, restyle the app or post: none may reach the page (every area the locator finds). */
 export async function nothingActive(area: Locator, where: string) {

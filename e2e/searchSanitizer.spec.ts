@@ -1,7 +1,4 @@
-import { test, expect, LEGIT, nothingActive, PAYLOADS, poke, routeName, signInToDashboard, unharmed } from './fixtures'
-
-// A snippet keeps spans (with their attributes) but loses bold and links: its legitimate part is a span.
-const LEGIT_SNIPPET = '<span class="legit">Legitimate text</span>'
+import { test, expect, LEGIT, LEGIT_SNIPPET, nothingActive, PAYLOADS, poke, routeName, signInToDashboard, unharmed } from './fixtures'
 
 // Service text on the content search screens: snippets as markup, breadcrumb labels and the
 // heading made of one as inline markup, titles and the header as text.
