@@ -111,7 +111,7 @@ describe('ResultContentItem', () => {
     await flushPromises()
     expect(states.share_link_dialog).toBe(false)
     expect(states.notification.type).toBe('error')
-    store.commit('NoteModule/setNoteAction', { id: 9 })
+    store.commit('NoteModule/setNoteAction', { data: { id: 9 }, editMode: true, editFromMyNotes: false })
     document.querySelector<HTMLElement>('[data-test="section-menu-bookmark"]')!.click()
     expect(store.getters['BookModule/getSectionInfo']).toEqual({ sectionTitle: '302.2 Risers', sectionId: 103022, document_id: 1001, chapterId: 100000 })
     expect(store.getters['NoteModule/getNoteAction']).toEqual({})
