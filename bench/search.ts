@@ -33,7 +33,7 @@ const WATCHER = `
     const bench = window.__searchBench
     if (bench.start !== null && bench.shown === null) {
       const fresh = [...document.querySelectorAll('[data-test="result-card"]:not([data-bench-old])')]
-      if (fresh.length >= ${PER_PAGE} && fresh.every((card) => card.textContent.trim() !== '')) bench.shown = performance.now()
+      if (fresh.length >= ${PER_PAGE} && fresh.every((card) => card.querySelector('[data-test="result-snippet"]')?.textContent.trim())) bench.shown = performance.now()
     }
     requestAnimationFrame(frame)
   }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appPath, openTitle, routeName, signInToDashboard, type App, type Service } from './fixtures'
+import { test, expect, appPath, headBarSearch, openTitle, routeName, searchField, signInToDashboard, type App, type Service } from './fixtures'
 
 const SEARCH_PATH = 'app/search/content/advanced-search-results'
 const ALL_TYPES =
@@ -10,14 +10,8 @@ async function searchQueries(service: Service): Promise<string[]> {
   return (await service.requests()).filter((r) => r.path === SEARCH_PATH).map((r) => r.query)
 }
 
-const field = (page: Page) => page.getByTestId('content-search-field').locator('input')
+const field = searchField
 const cards = (page: Page) => page.getByTestId('result-card')
-
-/** Types a term into the head bar's field and presses Enter. */
-async function headBarSearch(page: Page, term: string) {
-  await field(page).fill(term)
-  await field(page).press('Enter')
-}
 
 async function onDashboard(page: Page, app: App) {
   await signInToDashboard(page, app)
@@ -161,12 +155,13 @@ test('a blank term, a hostile snippet and failing searches', async ({ page, app,
   await expect(card).toContainText('emberglass')
   await expect(card.locator('span[style*="yellow"]')).toHaveText('emberglass')
   await card.locator('span', { hasText: 'smoke' }).hover()
-  await card.locator('a.snippet-link').click()
+  // a snippet keeps no links: the tag goes, its text stays
+  await expect(card.locator('a')).toHaveCount(0)
+  await card.getByTestId('result-snippet').getByText('details').click()
   await page.waitForTimeout(300)
   expect(await page.evaluate(() => (window as { __snippetRan?: unknown }).__snippetRan)).toBeUndefined()
   expect(await card.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((a) => /^on/i.test(a)))).toEqual([])
   await expect(card.locator('script')).toHaveCount(0)
-  expect(await card.locator('a.snippet-link').getAttribute('href')).toBeNull()
   expect(await routeName(page)).toBe('content-search')
 
   // the browser may retry a GET whose connection dropped: each fault holds until it is cleared
@@ -190,7 +185,7 @@ test("each hit shows the notes of its section, matched by number", async ({ page
   await onDashboard(page, app)
   await headBarSearch(page, 'clear width of a stairway')
   await expect(cards(page)).toHaveCount(1)
-  await expect(cards(page)).toHaveAttribute('data-notes', '3')
+  await expect(cards(page).getByTestId('note-count')).toHaveText('3')
   await headBarSearch(page, 'treads not less than 280 mm')
-  await expect(cards(page).first()).toHaveAttribute('data-notes', '1')
+  await expect(cards(page).first().getByTestId('note-count')).toHaveText('1')
 })

@@ -34,6 +34,23 @@ export async function goInApp(page: Page, app: { phone: boolean }, path: string)
   )
 }
 
+/** The head bar's content search field. */
+export const searchField = (page: Page) => page.getByTestId('content-search-field').locator('input')
+
+/** Types a term into the head bar's field and presses Enter. */
+export async function headBarSearch(page: Page, term: string) {
+  await searchField(page).fill(term)
+  await searchField(page).press('Enter')
+}
+
+/** A getter of the app's store, read in the page. */
+export function storeGetter<T = unknown>(page: Page, name: string): Promise<T> {
+  return page.evaluate((getter) => {
+    const app = (document.getElementById('app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { getters: Record<string, unknown> } } } } }).__vue_app__
+    return JSON.parse(JSON.stringify(app.config.globalProperties.$store.getters[getter] ?? null))
+  }, name) as Promise<T>
+}
+
 /** Opens a title's book index dialog from the Recommended Books lane, which holds every title. */
 export async function openTitle(page: Page, title: string): Promise<void> {
   await page.getByTestId('view-mode-list').click()
@@ -246,6 +263,8 @@ export const PAYLOADS = readFileSync(CORPUS, 'utf8')
   .filter((line) => line.trim() !== '' && !line.startsWith('#'))
 
 export const LEGIT = '<b class="legit">Legitimate text</b>'
+/** The same for search snippets, which keep spans but lose bold. */
+export const LEGIT_SNIPPET = '<span class="legit">Legitimate text</span>'
 
 /** Elements and attributes that may run, restyle the app or post: none may reach the page (every area the locator finds). */
 export async function nothingActive(area: Locator, where: string) {
@@ -426,4 +445,29 @@ export async function downloadThenGoOffline(page: Page, app: App, start: string)
   await goOffline(page, app)
   await expect(app.notification()).toHaveText('Internet is offline.')
   return sent
+}
+
+/**
+ * Runs the action and gives the address the in-app browser was asked to show: the fake shell's
+ * record in the phone shell, the new page in a plain browser.
+ */
+export async function inAppBrowserAddress(page: Page, app: App, action: () => Promise<void>): Promise<string> {
+  if (app.phone) {
+    const before = (await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)).length
+    await action()
+    await expect.poll(async () => (await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)).length).toBe(before + 1)
+    const opened = await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)
+    // the page loads, then the user closes it
+    await page.evaluate(() => {
+      window.__shellControl!.playInAppBrowser('loadstop')
+      window.__shellControl!.playInAppBrowser('exit')
+    })
+    return opened[opened.length - 1].url
+  }
+  const popup = page.waitForEvent('popup')
+  await action()
+  const opened = await popup
+  const url = opened.url()
+  await opened.close()
+  return url
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openTitle, routeName, signInToDashboard, tocExpand, tocLabel, tocRow, type App, type Service } from './fixtures'
+import { test, expect, inAppBrowserAddress, openTitle, routeName, signInToDashboard, tocExpand, tocLabel, tocRow, type App, type Service } from './fixtures'
 
 const DEFAULT_ERROR = 'Something went wrong, please try again later.'
 
@@ -102,31 +102,6 @@ test('a section below noted sections ends at the container\'s top once settled',
   // the window itself never scrolled
   expect(await page.evaluate(() => window.scrollY)).toBe(0)
 })
-
-/**
- * Runs the action and gives the address the in-app browser was asked to show: the fake shell's
- * record in the phone shell, the new page in a plain browser.
- */
-async function inAppBrowserAddress(page: Page, app: App, action: () => Promise<void>): Promise<string> {
-  if (app.phone) {
-    const before = (await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)).length
-    await action()
-    await expect.poll(async () => (await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)).length).toBe(before + 1)
-    const opened = await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)
-    // the page loads, then the user closes it
-    await page.evaluate(() => {
-      window.__shellControl!.playInAppBrowser('loadstop')
-      window.__shellControl!.playInAppBrowser('exit')
-    })
-    return opened[opened.length - 1].url
-  }
-  const popup = page.waitForEvent('popup')
-  await action()
-  const opened = await popup
-  const url = opened.url()
-  await opened.close()
-  return url
-}
 
 const noBrowserOpened = async (page: Page, app: App) =>
   app.phone ? expect(await page.evaluate(() => window.__shellControl!.calls().inAppBrowser)).toEqual([]) : undefined

@@ -1,7 +1,8 @@
-import { test, expect, LEGIT, nothingActive, PAYLOADS, poke, routeName, signInToDashboard, unharmed } from './fixtures'
+import { test, expect, LEGIT, LEGIT_SNIPPET, nothingActive, PAYLOADS, poke, routeName, signInToDashboard, unharmed } from './fixtures'
 
-// Service text on the content search screens: snippets as markup, titles and the header as text.
-test('every hostile payload as a snippet, a title and in the header', async ({ page, app, service: _ }) => {
+// Service text on the content search screens: snippets as markup, breadcrumb labels and the
+// heading made of one as inline markup, titles and the header as text.
+test('every hostile payload as a snippet, a breadcrumb, a title and in the header', async ({ page, app, service: _ }) => {
   test.setTimeout(120_000)
   const documents = PAYLOADS.map((payload, i) => ({ documentId: 9000 + i, title: `Title ${i} ${payload}`, year: 2024 }))
   const searchData = { 'h-norms': { id: 1, name: 'H-Norms', years: { '2024': 2024 }, documents } }
@@ -9,8 +10,13 @@ test('every hostile payload as a snippet, a title and in the header', async ({ p
   const hits = PAYLOADS.map((payload, i) => ({
     _id: `hostile-${i}`,
     _source: { documentid: 9000 + i, contentid: 990000 + i, bookcontenttype: 'HCB XML' },
-    highlight: { content: [`${LEGIT}${payload}`] },
+    highlight: { content: [`${LEGIT_SNIPPET}${payload}`] },
   }))
+  await page.route(/\/api\/app\/search\/content\/search-result\/breadcrumb\?/, (route) => {
+    const payload = PAYLOADS[Number(/content_id=99(\d+)/.exec(route.request().url())![1])]
+    const data = { title: `Title ${payload}`, chapter: payload, chapterId: 1, section: `${LEGIT}${payload}`, sectionID: 2, subSection: `Sub ${payload}`, parentChapterId: 1 }
+    return route.fulfill({ json: { success: true, data } })
+  })
   const pagination = { pageStartEnd: PAYLOADS.join(' '), totalResults: PAYLOADS[0] }
   await page.route(/\/api\/app\/search\/content\/advanced-search-results\?/, (route) => {
     const first = route.request().url().includes('?page=1&')
@@ -25,10 +31,23 @@ test('every hostile payload as a snippet, a title and in the header', async ({ p
   const cards = page.getByTestId('result-card')
   await expect(cards).toHaveCount(PAYLOADS.length)
   const results = page.getByTestId('search-results')
-  await nothingActive(results, 'snippets')
-  await poke(results, true)
-  await unharmed(page, 'content-search', 'snippets')
-  for (const [i, payload] of PAYLOADS.entries()) await expect(cards.nth(i).locator('.legit'), payload).toBeVisible()
+  // the last card's line has come, so every card has its heading
+  await expect(cards.last().getByTestId('crumb-subsection')).toBeVisible()
+  const markup = results.locator('[data-test="result-snippet"], [data-test="bread-crumbs"] .safe-markup')
+  await nothingActive(markup, 'snippets and breadcrumbs')
+  await poke(results, false)
+  // clicked where a click opens nothing: inside the snippets, their headings left out
+  await results.getByTestId('result-snippet').evaluateAll((roots) => {
+    for (const el of roots.flatMap((root) => [...root.querySelectorAll('*')])) {
+      if (!el.closest('h1')) el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    }
+  })
+  for (const [i, payload] of PAYLOADS.entries()) {
+    await expect(cards.nth(i).locator('.legit'), payload).toBeVisible()
+    await expect(cards.nth(i).getByTestId('crumb-section'), payload).toContainText('Legitimate text')
+    await expect(cards.nth(i).locator('[data-test="result-snippet"] > h1 span.level3_title'), payload).toContainText('Sub')
+  }
+  await unharmed(page, 'content-search', 'snippets and breadcrumbs')
 
   const header = page.getByTestId('result-header')
   expect(await header.textContent()).toContain(`${PAYLOADS.join(' ')} of ${PAYLOADS[0]} Results for  "${term}"`)

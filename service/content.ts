@@ -47,6 +47,17 @@ export interface BuiltTitle {
   /** content id → its top-level chapter */
   chapterOf: Map<number, BuiltChapter>
 }
+export type ExtraKind = 'table' | 'figure' | 'equation'
+const EXTRA_SLOTS: Record<ExtraKind, number> = { table: 7, figure: 8, equation: 9 }
+
+/**
+ * A section's table, figure and equation are content of their own for the search, in the last
+ * slots of the section's ten ids (their sections hold at most six sub-sections). Their chapter
+ * markup carries two element ids: "text-id-" and the section's id plus 1, then "-0" (all of the
+ * section's), and "text-id-" and their own id less 2, then "-0".
+ */
+export const extraContentId = (sectionId: number, kind: ExtraKind) => sectionId + EXTRA_SLOTS[kind]
+
 export interface Target {
   documentId: number
   chapterId: number
@@ -261,11 +272,14 @@ function sectionMarkup(t: BuiltTitle, s: BuiltSection, images: string): string {
   const paras = [...s.fixture.text, ...(CITATIONS[`${t.fixture.documentId}:${s.no}`] ?? [])]
     .map((text, i) => `<p${isNew ? '' : ' class="paragraph"'} id="text-id-${s.contentId}${i ? `-${i}` : ''}">${inline(t, text)}</p>`)
     .join('')
-  const extras = [
-    s.fixture.table && tableMarkup(t, s.fixture.table),
-    s.fixture.figure && figureMarkup(t, s.fixture.figure, images),
-    s.fixture.equation && `<div class="equation" id="${p}-${s.fixture.equation.id}"><span class="math">${esc(s.fixture.equation.text)}</span></div>`,
+  const extra = (kind: ExtraKind, markup: string) => `<div class="section-extra" id="text-id-${extraContentId(s.contentId, kind) - 2}-0">${markup}</div>`
+  const parts = [
+    s.fixture.table && extra('table', tableMarkup(t, s.fixture.table)),
+    s.fixture.figure && extra('figure', figureMarkup(t, s.fixture.figure, images)),
+    s.fixture.equation && extra('equation', `<div class="equation" id="${p}-${s.fixture.equation.id}"><span class="math">${esc(s.fixture.equation.text)}</span></div>`),
   ].filter(Boolean).join('')
+  // the search's element ids of a section's table, figure and equation (see extraContentId)
+  const extras = parts && `<div class="section-extras" id="text-id-${s.contentId + 1}-0">${parts}</div>`
   const head = isNew
     ? `<h2 class="chapter_header_styling" section-number="${s.contentId}"><span class="section_label">SECTION ${esc(s.no)}</span> <span class="section_title">${esc(s.title.toUpperCase())}</span></h2>`
     : `<div class="section_header chapter_header_styling" section-number="${s.contentId}">SECTION ${esc(s.no)}<br/>${esc(s.title.toUpperCase())}</div>`

@@ -1,7 +1,8 @@
 // The content search of the sample library: every section and sub-section wrapper, table,
 // figure and equation of the markup titles and every section of the PDF title is one unit;
 // a query's texts match the units' text without tags, case-insensitively.
-import { BUILT, type BuiltChapter, type BuiltTitle } from './content'
+import { BUILT, extraContentId, type BuiltChapter, type BuiltTitle } from './content'
+import { SNIPPETS } from './fixtures/library/searchCases'
 import { CATEGORIES, CONTENT_TYPES, type TitleFixture } from './fixtures/library/catalogue'
 import type { SectionFixture } from './fixtures/library/outlines'
 
@@ -43,7 +44,7 @@ export function plainText(text: string): string {
     .replace(/<\/?(sup|sub)>/g, '')
 }
 
-const chapterName = (ch: BuiltChapter) =>
+export const chapterName = (ch: BuiltChapter) =>
   `${ch.fixture.appendix ? `Appendix ${ch.fixture.appendix}` : `Chapter ${ch.fixture.no}`} ${ch.fixture.title}`
 
 function sectionUnits(t: BuiltTitle, ch: BuiltChapter, push: (u: Omit<SearchUnit, 'title' | 'position'>) => void) {
@@ -62,9 +63,10 @@ function sectionUnits(t: BuiltTitle, ch: BuiltChapter, push: (u: Omit<SearchUnit
       : f.text.map(plainText)
     const body = words.join(' ')
     const at = pdf ? {} : { contentId: s.contentId }
+    const raw = SNIPPETS[`${t.fixture.documentId}:${s.no}`] ?? f.searchSnippet
     push({
       ...base, ...at, type: 'section', sectionTitle: `${s.no} ${s.title}`, text: `${heading} ${body}`,
-      shape: f.searchSnippet ? { kind: 'raw', markup: f.searchSnippet } : { kind: 'para', heading, body },
+      shape: raw ? { kind: 'raw', markup: raw } : { kind: 'para', heading, body },
     })
     if (pdf) continue
     for (const sub of s.subs) {
@@ -77,16 +79,16 @@ function sectionUnits(t: BuiltTitle, ch: BuiltChapter, push: (u: Omit<SearchUnit
     if (f.table) {
       const rows = [f.table.head, ...f.table.rows, ...(f.table.notes ?? []).map((n) => [n])].map((r) => r.map(plainText))
       push({
-        ...base, contentId: s.contentId, type: 'table', sectionTitle: f.table.caption,
+        ...base, contentId: extraContentId(s.contentId, 'table'), type: 'table', sectionTitle: f.table.caption,
         text: [f.table.caption, ...rows.flat()].join(' '), shape: { kind: 'table', caption: f.table.caption, rows },
       })
     }
     if (f.figure) {
-      push({ ...base, contentId: s.contentId, type: 'figure', sectionTitle: f.figure.caption, text: f.figure.caption, shape: { kind: 'figure', caption: f.figure.caption } })
+      push({ ...base, contentId: extraContentId(s.contentId, 'figure'), type: 'figure', sectionTitle: f.figure.caption, text: f.figure.caption, shape: { kind: 'figure', caption: f.figure.caption } })
     }
     if (f.equation) {
       const text = plainText(f.equation.text)
-      push({ ...base, contentId: s.contentId, type: 'equation', sectionTitle: `Equation ${f.equation.id}`, text, shape: { kind: 'equation', body: text } })
+      push({ ...base, contentId: extraContentId(s.contentId, 'equation'), type: 'equation', sectionTitle: `Equation ${f.equation.id}`, text, shape: { kind: 'equation', body: text } })
     }
   }
 }

@@ -60,10 +60,15 @@ describe('search data', () => {
 })
 
 describe('saved searches', () => {
+  const SEEDED = ['stair riser', 'Sprinkler tables, Northvale', 'Hydrants, both sources', 'Exit signs, any type', 'Fire lanes, odd key', 'A list, not a query', 'Broken entry']
+
   it('are seeded per user with saved queries as JSON text', async () => {
     const seeded = await list(await signIn('reader@example.com'))
-    expect(seeded.map((s) => s.label)).toEqual(['stair riser', 'Sprinkler tables, Northvale'])
-    expect(seeded.map((s) => JSON.parse(s.url).searchType)).toEqual(['General', 'Advanced'])
+    expect(seeded.map((s) => s.label)).toEqual(SEEDED)
+    expect(seeded.slice(0, 2).map((s) => JSON.parse(s.url).searchType)).toEqual(['General', 'Advanced'])
+    // entries the app must read defensively: a list, and a text that is no JSON
+    expect(JSON.parse(seeded[5].url)).toEqual(['fire', 'lane'])
+    expect(() => JSON.parse(seeded[6].url)).toThrow()
     expect(await list(await signIn('single@example.com'))).toEqual([])
   })
 
@@ -76,7 +81,7 @@ describe('saved searches', () => {
     const { id } = saved.json().data
     const after = await list(reader)
     expect(after[0]).toEqual({ id, label: 'Dampers – Éire ✓', url })
-    expect(new Set(after.map((s) => s.id)).size).toBe(3)
+    expect(new Set(after.map((s) => s.id)).size).toBe(SEEDED.length + 1)
     expect(await list(single)).toEqual([])
 
     expect((await remove(single, { searchId: id })).statusCode).toBe(404)
@@ -86,7 +91,7 @@ describe('saved searches', () => {
 
     await remove(reader, { searchId: after[1].id })
     await app.inject({ method: 'POST', url: '/__control/reset' })
-    expect((await list(await signIn('reader@example.com'))).map((s) => s.label)).toEqual(['stair riser', 'Sprinkler tables, Northvale'])
+    expect((await list(await signIn('reader@example.com'))).map((s) => s.label)).toEqual(SEEDED)
   })
 
   const invalid: Array<[string, () => Promise<{ statusCode: number; json(): unknown }>, unknown]> = [
@@ -198,6 +203,66 @@ describe('content search', () => {
   it('keeps reserved characters of a text as data', async () => {
     const res = await page(all('params%5Bexact%5D=R%26D%20%2B%20%23x'))
     expect(res.pagination.totalResults).toBe(0)
+  })
+})
+
+describe('breadcrumbs and the click log', () => {
+  const crumb = async (query: string) =>
+    app.inject({ url: `/api/app/search/content/search-result/breadcrumb?${query}`, headers: auth(await signIn('reader@example.com')) })
+  const crumbOf = async (documentId: number, contentId: number) => {
+    const res = await crumb(`document_id=${documentId}&content_id=${contentId}`)
+    expect(res.statusCode, res.body).toBe(200)
+    return res.json().data
+  }
+  const chapter3 = { title: 'Harbor City Building Code', chapter: 'Chapter 3 Means of Egress', chapterId: 103000, parentChapterId: 103000 }
+
+  it.each([
+    ['a section: no subsection', 1001, 103020, { ...chapter3, section: '302 Stairways', sectionID: 103020 }],
+    ['a sub-section', 1001, 103022, { ...chapter3, section: '302 Stairways', sectionID: 103020, subSection: '302.2 Risers and treads.' }],
+    ['a table as a subsection of its section', 1001, 103027, { ...chapter3, section: '302 Stairways', sectionID: 103020, subSection: 'TABLE 302.2 STAIR RISER AND TREAD LIMITS' }],
+    ['a table outside every section', 1003, 309027, { title: 'Northvale Fire Code', chapter: 'Chapter 9 Fire Protection Systems', chapterId: 309000, sectionID: 309020, subSection: 'TABLE 903.2 WHERE SPRINKLERS ARE REQUIRED', parentChapterId: 309000 }],
+    ['the title alone', 1003, 305010, { title: 'Northvale Fire Code', chapterId: 305000, sectionID: 305010, parentChapterId: 305000 }],
+  ])('%s', async (_name, documentId, contentId, expected) => {
+    expect(await crumbOf(documentId, contentId)).toEqual(expected)
+  })
+
+  it("holds every content id the search hands out, and each hit's -0 target lies in its chapter's markup", async () => {
+    const token = await signIn('reader@example.com')
+    const hits = (await app.inject({ url: '/api/app/search/content/advanced-search-results?page=1&resultSort=sequence&limit=100&params%5Bany%5D=e&contentType%5B%5D=table&contentType%5B%5D=figure&contentType%5B%5D=equation', headers: auth(token) })).json().data.data as Array<{ _source: Record<string, number | string> }>
+    const kinds = new Set<string>()
+    for (const { _source: s } of hits.filter((h) => h._source.contentid !== undefined)) {
+      const record = await crumbOf(Number(s.documentid), Number(s.contentid))
+      expect(record.subSection, String(s.contentid)).toBeTruthy()
+      const target = record.section ? Number(record.sectionID) + 1 : Number(s.contentid) - 2
+      const chapter = (await app.inject({ url: `/api/app/content/chapter-xml?documentId=${s.documentid}&chapterId=${record.chapterId}`, headers: auth(token) })).json().data as string
+      expect(chapter, `text-id-${target}-0`).toContain(`id="text-id-${target}-0"`)
+      kinds.add(`${['hastable', 'hasfigure', 'hasequation'].find((k) => s[k] === 'Yes')}:${record.section ? 'section' : 'none'}`)
+    }
+    expect([...kinds].sort()).toEqual(['hasequation:section', 'hasfigure:none', 'hasfigure:section', 'hastable:none', 'hastable:section'])
+  })
+
+  it('sends labels with markup as they are', async () => {
+    const record = await crumbOf(1003, 391020)
+    expect(record.title).toContain('<img src=x onerror=')
+    expect(record.subSection).toContain('<svg onload=')
+  })
+
+  it.each([
+    ['an unknown content id', 'document_id=1001&content_id=999999', 404],
+    ['a PDF title', 'document_id=1005&content_id=503010', 404],
+    ['ids that are no numbers', 'document_id=x&content_id=1', 400],
+  ])('answers %s with %i', async (_name, query, status) => {
+    const res = await crumb(query)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ success: false, data: null })
+  })
+
+  it('logs a click as the app sends it', async () => {
+    const query = 'actionTaken=1&resultBookId=1001&resultSectionNumber=302.2%20Risers%20and%20treads.&resultSectionTitle=Harbor%20City%20Building%20Code'
+    const res = await app.inject({ url: `/api/app/search/content/log-search-click?${query}`, headers: auth(await signIn('reader@example.com')) })
+    expect(res.json()).toMatchObject({ success: true })
+    const logged = (await app.inject({ url: '/__control/requests' })).json() as Array<{ path: string; query: string }>
+    expect(logged.filter((r) => r.path === 'app/search/content/log-search-click').map((r) => r.query)).toEqual([query])
   })
 })
 

@@ -1,5 +1,5 @@
-// Search categories, saved searches and the content search. Breadcrumbs, the click log and
-// title suggestions come later.
+// Search categories, saved searches, the content search, the breadcrumbs of its hits and the
+// search-click log. Title suggestions come later.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule, ServiceContext } from './context'
 import { sendFail, sendOk } from './envelope'
@@ -7,6 +7,7 @@ import { ACCOUNTS } from './fixtures/library/accounts'
 import { benchSearchUnits } from './benchTitle'
 import { CATEGORIES, TITLES } from './fixtures/library/catalogue'
 import { bodyRecord, queryList, queryText, userLibrary, wholeNumber } from './library-data'
+import { breadcrumbIndex } from './search-breadcrumbs'
 import { SAMPLE_UNITS, searchUnits, type SearchRequest, type SearchTexts } from './search-content'
 
 export interface SavedSearchRecord {
@@ -42,7 +43,7 @@ function seedSavedSearches(ctx: ServiceContext, slice: SavedSearchSlice): void {
     if (!user) continue
     // fixtures and replies are newest first; ids grow with age, so number the oldest first
     const oldestFirst = [...account.savedSearches].reverse()
-    const entries = oldestFirst.map(({ label, query }) => ({ id: slice.nextId++, label, url: JSON.stringify(query) }))
+    const entries = oldestFirst.map(({ label, query, url }) => ({ id: slice.nextId++, label, url: url ?? JSON.stringify(query) }))
     slice.byUser.set(user.id, entries.reverse())
   }
 }
@@ -107,6 +108,24 @@ export const searchRoutes: RouteModule = (api, ctx) => {
     if ('errors' in query) return sendFail(reply, 400, query.errors)
     const documentIds = new Set(userLibrary(ctx, request).subscriptions)
     return sendOk(reply, searchUnits(units, { ...query, filters: { ...query.lists, documentIds } }))
+  })
+
+  // the benchmark's generated title has none: its cards show their title links
+  const crumbs = breadcrumbIndex()
+  api.get('/app/search/content/search-result/breadcrumb', async (request, reply) => {
+    const documentId = wholeNumber(queryText(request, 'document_id'))
+    const contentId = wholeNumber(queryText(request, 'content_id'))
+    if (documentId === undefined || contentId === undefined)
+      return sendFail(reply, 400, ['"document_id" and "content_id" must be whole numbers.'])
+    const found = crumbs.get(`${documentId}:${contentId}`)
+    if (!found) return sendFail(reply, 404, [`No content ${contentId} in the title ${documentId}.`])
+    return sendOk(reply, found)
+  })
+
+  // Only kept in the request log; the app ignores the reply.
+  api.get('/app/search/content/log-search-click', async (request, reply) => {
+    if (wholeNumber(queryText(request, 'actionTaken')) === undefined) return sendFail(reply, 400, ['"actionTaken" must be a whole number.'])
+    return sendOk(reply, [])
   })
 
   api.get('/app/search/content/advanced/save/list', async (request, reply) =>

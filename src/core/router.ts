@@ -58,7 +58,7 @@ export const routes: RouteRecordRaw[] = [
     children: [
       { name: 'book-details.index', path: '', redirect: { name: 'book-details.legend' } },
       { name: 'book-details.legend', path: 'legend', component: () => import('@/library/contents/Legend.vue') },
-      { name: 'book-details.search', path: 'search', component: Placeholder },
+      { name: 'book-details.search', path: 'search', component: () => import('@/search/inBook/Search.vue') },
       { name: 'book-details.content', path: 'content', component: () => import('@/library/reader/BookContent.vue') },
     ],
   },

@@ -34,6 +34,14 @@ const NOTES: FragmentConfig = {
   RETURN_DOM_FRAGMENT: true,
 }
 
+/** Service labels shown inside a line or a heading: inline formatting, no attributes, no links or images. */
+const INLINE: FragmentConfig = {
+  ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'sub', 'sup', 'small', 'mark', 'code', 'span', 'br'],
+  ALLOWED_ATTR: [],
+  FORCE_BODY: true,
+  RETURN_DOM_FRAGMENT: true,
+}
+
 /** The only inline styles a note keeps: its colours and alignment (no position, size or overlay). */
 const NOTE_STYLES = ['color', 'background-color', 'text-align']
 
@@ -46,7 +54,9 @@ function keepNoteStyles(root: DocumentFragment): DocumentFragment {
   return root
 }
 
-export type MarkupProfile = 'content' | 'notes'
+export type MarkupProfile = 'content' | 'notes' | 'inline'
+
+const PROFILES: Record<MarkupProfile, FragmentConfig> = { content: CONTENT, notes: NOTES, inline: INLINE }
 
 /**
  * The one way service markup and users' notes enter the page. DOMPurify parses the
@@ -55,7 +65,7 @@ export type MarkupProfile = 'content' | 'notes'
  */
 export function sanitizeMarkup(markup: string | null | undefined, profile: MarkupProfile = 'content'): DocumentFragment {
   if (profile === 'notes') return keepNoteStyles((notesPurifier().sanitize(markup ?? '') as unknown as DocumentFragment) ?? document.createDocumentFragment())
-  return DOMPurify.sanitize(markup ?? '', CONTENT) ?? document.createDocumentFragment()
+  return DOMPurify.sanitize(markup ?? '', PROFILES[profile]) ?? document.createDocumentFragment()
 }
 
 let notes: ReturnType<typeof DOMPurify> | null = null

@@ -58,8 +58,8 @@ describe('ContentSearch', () => {
     expect(header.text()).toBe('1-2 of 2 Results for  <i>stair</i>')
     expect(header.find('i').exists()).toBe(false)
     const cards = wrapper.findAll('[data-test="result-card"]')
-    expect(cards.map((c) => c.attributes('data-notes'))).toEqual(['3', '0'])
-    expect(cards[1].text()).toBe('pdf')
+    expect(cards.map((c) => c.find('[data-test="note-count"]').exists() ? c.get('[data-test="note-count"]').text() : null)).toEqual(['3', null])
+    expect(cards[1].get('[data-test="result-snippet"]').text()).toBe('pdf')
   })
 
   it('asks for the next page when the first is too short to scroll', async () => {
@@ -69,7 +69,7 @@ describe('ContentSearch', () => {
     await openPage()
     // the result area has no height here: the list already reaches its end once drawn
     await vi.advanceTimersByTimeAsync(600)
-    const pages = seen.map((r) => r.url).filter((u) => u.startsWith('app/search/')).map((u) => /page=(\d+)/.exec(u)?.[1])
+    const pages = seen.map((r) => r.url).filter((u) => u.startsWith('app/search/content/advanced-search-results')).map((u) => /page=(\d+)/.exec(u)?.[1])
     expect(pages).toEqual(['1', '2'])
   })
 
