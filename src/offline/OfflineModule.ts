@@ -1,4 +1,4 @@
-import type { Module } from 'vuex'
+import type { ActionContext, Module } from 'vuex'
 import type { RootState } from '@/core/store/RootState'
 import type { BookRecord, ChapterNode, DocumentId } from '@/library/BookModule'
 
@@ -32,6 +32,13 @@ export interface OfflineLegendRecord {
   content?: string
 }
 
+export const OFFLINE_DB_BASE_NAME = 'qdx_offline'
+
+/** Each user of the device has a database of their own. */
+export function offlineDBName(userName: unknown): string {
+  return typeof userName === 'string' && userName !== '' ? `${userName}_${OFFLINE_DB_BASE_NAME}` : OFFLINE_DB_BASE_NAME
+}
+
 const getters = {
   getDownloadedBooks: (s: OfflineState) => s.downloaded_books,
 }
@@ -53,6 +60,16 @@ const actions = {
   },
   async getLegendContentOffline(_: unknown, _payload: { bookId: DocumentId }): Promise<OfflineLegendRecord | undefined> {
     return undefined
+  },
+  /** Deletes the user's database; resolves with its name once deleted or reported blocked. */
+  removeUserDB({ rootState }: ActionContext<OfflineState, RootState>): Promise<string> {
+    const name = offlineDBName(rootState.ProfileModule.user_info?.userName)
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name)
+      request.onsuccess = () => resolve(name)
+      request.onblocked = () => resolve(name)
+      request.onerror = () => reject(request.error)
+    })
   },
   async syncMissingBookImagesInBackground(_: unknown, _payload: { book: BookRecord; cdnImgUrl: string }): Promise<void> {},
 }
