@@ -273,3 +273,9 @@ export async function unharmed(page: Page, route: string, where: string) {
   expect(state, where).toEqual({ xss: 'undefined', lookups: true, root: true })
   expect(await routeName(page), where).toBe(route)
 }
+
+/** Takes the page's timers into the test's hands from now on (they stand still until the test runs them). */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+}
