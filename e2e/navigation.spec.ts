@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appPath, pauseClock, routeName, signInToDashboard, type App } from './fixtures'
+import { test, expect, appPath, openTitle, pauseClock, routeName, signInToDashboard, tocLabel, tocRow, type App } from './fixtures'
 
 // The bottom bar, the main menu, sign-out and the font size, in both builds.
 
@@ -159,6 +159,14 @@ test('font size "large": stored, on the root, book pages at 20 px, the dashboard
   await expect(page.getByTestId('app-root')).toHaveClass(/font-size-large/)
   expect(await page.evaluate(() => localStorage.getItem('qdFontSize'))).toBe('large')
   expect(await paragraph.evaluate((el) => getComputedStyle(el).fontSize)).toBe(before)
+
+  // a reader paragraph takes the size
+  await openTitle(page, '2024 Harbor City Building Code')
+  await tocLabel(tocRow(page, 'Chapter 3')).click()
+  await expect.poll(() => routeName(page)).toBe('book-details.content')
+  const readerText = page.getByTestId('book-content').locator('p').first()
+  await expect(readerText).toBeVisible()
+  expect(await readerText.evaluate((el) => getComputedStyle(el).fontSize)).toBe('20px')
 
   await app.restart(appPath(app, '/book-details/legend'))
   const root = page.locator('[class*="route-class-book-details"]')
