@@ -161,6 +161,8 @@ test('font size "large": stored, on the root, book pages at 20 px, the dashboard
   expect(await paragraph.evaluate((el) => getComputedStyle(el).fontSize)).toBe(before)
 
   // a reader paragraph takes the size
+  await page.getByTestId('main-menu-close').click()
+  await menuOpen(page, false)
   await openTitle(page, '2024 Harbor City Building Code')
   await tocLabel(tocRow(page, 'Chapter 3')).click()
   await expect.poll(() => routeName(page)).toBe('book-details.content')
