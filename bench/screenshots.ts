@@ -1,6 +1,6 @@
 // Screenshots of the sign-in screen and of the dashboard in each view mode, at phone and tablet
-// widths, of a title's book index dialog, and of its table of contents and legend at phone width,
-// into docs/screenshots/.
+// widths, of a title's book index dialog, of its table of contents and legend, and of the head bar
+// in both modes, the main menu and the font-size dialog at phone width, into docs/screenshots/.
 // Usage: npm run screenshots (builds the plain-browser app first).
 import { mkdirSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -23,6 +23,24 @@ async function contentsAndLegend(page: Page) {
   await page.waitForTimeout(600)
   await page.screenshot({ path: `${OUT}/legend-360.png`, fullPage: true })
 }
+/** The head bar in Titles mode with suggestions, the main menu and the font-size dialog. */
+async function navigation(page: Page) {
+  await page.screenshot({ path: `${OUT}/headbar-content-360.png`, clip: { x: 0, y: 0, width: 360, height: 100 } })
+  await page.locator('[data-test="switch-titles"]').click()
+  await page.locator('[data-test="title-search-field"] input').fill('harbor')
+  await page.locator('[data-test="title-suggestion"]').first().waitFor()
+  await page.waitForTimeout(600)
+  await page.screenshot({ path: `${OUT}/headbar-titles-360.png` })
+  await page.keyboard.press('Escape')
+  await page.locator('[data-test="switch-content"]').click()
+  await page.locator('[data-test="bottom-bar-profile"]').click()
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: `${OUT}/main-menu-360.png` })
+  await page.locator('[data-test="main-menu-font-size"]').click()
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: `${OUT}/font-size-360.png` })
+}
+
 const server = await buildServer({ staticDir: 'dist' })
 await server.listen({ port: 0, host: '127.0.0.1' })
 const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`
@@ -54,6 +72,9 @@ try {
     await page.waitForTimeout(800)
     await page.screenshot({ path: `${OUT}/book-index-${width}.png` })
     if (width === 360) {
+      await page.goto('/dashboard')
+      await page.waitForTimeout(1500)
+      await navigation(page)
       await page.goto('/dashboard')
       await page.waitForTimeout(1500)
       await contentsAndLegend(page)

@@ -471,3 +471,9 @@ export async function inAppBrowserAddress(page: Page, app: App, action: () => Pr
   await opened.close()
   return url
 }
+
+/** Takes the page's timers into the test's hands from now on (they stand still until the test runs them). */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+}

@@ -276,6 +276,34 @@ describe('notes of the content search', () => {
   })
 })
 
+describe('title suggestions', () => {
+  const suggest = async (query: string) =>
+    (await app.inject({ url: `/api/app/search/auto-suggest-titles?forQuickAccess=0&${query}`, headers: auth(await signIn('single@example.com')) })).json()
+  const ids = (body: { data: Array<{ document_id: number }> }) => body.data.map((t) => t.document_id)
+
+  it.each([
+    ['the title in any case, subscribed or not', 'search=HARBOR%20city', [1001, 1002, 1006]],
+    ['the search title (its year and SKU)', 'search=nvfc23', [1003]],
+    ['a category name narrows, percent-decoded key and value', 'search=code&category%5B%5D=Fire%20Codes', [1003]],
+    ['a reserved character inside the category name', 'search=code&category%5B%5D=Plumbing%20%26%20Energy', [1004, 1005]],
+    ['a reserved character inside the term is part of it', 'search=P%26M%231', [1004]],
+    ['two categories', 'search=code&category%5B%5D=Fire%20Codes&category%5B%5D=Building%20Codes', [1001, 1002, 1003, 1006]],
+    ['markup in the term is only text', 'search=%3Cscript%3Ealert(1)%3C%2Fscript%3E', []],
+    ['no match: success with an empty list', 'search=zzz', []],
+    ['a blank term matches nothing', 'search=%20%20', []],
+  ])('%s', async (_name, query, expected) => {
+    const body = await suggest(query)
+    expect(body.success).toBe(true)
+    expect(ids(body)).toEqual(expected)
+  })
+
+  it('replies book records the list shows', async () => {
+    const [record] = (await suggest('search=summit')).data
+    expect(record).toMatchObject({ document_id: 1005, title: 'Summit Energy Code', search_title: '2024 Summit Energy Code SMEC24' })
+  })
+})
+
+// adds its titles to the catalogue for the rest of the file
 describe('the benchmark search title', () => {
   it('adds 5,000 hits of one word to H-Norms\' latest year, subscribed, only for the benchmark', async () => {
     const query = '/api/app/search/content/advanced-search-results?page=1&resultSort=relevance&limit=50&params%5Bexact%5D=lumenite&year%5B%5D=2026&category%5B%5D=H-Norms'

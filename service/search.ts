@@ -1,12 +1,12 @@
-// Search categories, saved searches, the content search, the breadcrumbs of its hits and the
-// search-click log. Title suggestions come later.
+// Search categories, saved searches, the content search, the breadcrumbs of its hits, the
+// search-click log and title suggestions.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule, ServiceContext } from './context'
 import { sendFail, sendOk } from './envelope'
 import { ACCOUNTS } from './fixtures/library/accounts'
 import { benchSearchUnits } from './benchTitle'
 import { CATEGORIES, TITLES } from './fixtures/library/catalogue'
-import { bodyRecord, queryList, queryText, userLibrary, wholeNumber } from './library-data'
+import { bodyRecord, bookRecord, queryList, queryText, userLibrary, wholeNumber } from './library-data'
 import { breadcrumbIndex } from './search-breadcrumbs'
 import { SAMPLE_UNITS, searchUnits, type SearchRequest, type SearchTexts } from './search-content'
 
@@ -89,6 +89,19 @@ export function readSearchQuery(request: FastifyRequest): Omit<SearchRequest, 'f
   return { texts, sort: sort as SearchRequest['sort'], page, limit, lists }
 }
 
+/**
+ * The catalogue titles whose title or search title holds the term in any case, narrowed to
+ * the named categories when any are given; subscribed or not (the app greys the others).
+ */
+export function suggestTitles(term: string, categoryNames: string[]): Record<string, unknown>[] {
+  const wanted = term.trim().toLowerCase()
+  if (wanted === '') return []
+  const ids = new Set(CATEGORIES.filter((c) => categoryNames.includes(c.name)).map((c) => c.id))
+  return TITLES.filter((t) => categoryNames.length === 0 || t.categories.some((id) => ids.has(id)))
+    .map((t) => bookRecord(t))
+    .filter((record) => [record.title, record.search_title].some((v) => String(v).toLowerCase().includes(wanted)))
+}
+
 export const searchRoutes: RouteModule = (api, ctx) => {
   const slice: SavedSearchSlice = { byUser: new Map(), nextId: 1 }
   ctx.state.onReset(() => seedSavedSearches(ctx, slice))
@@ -101,6 +114,10 @@ export const searchRoutes: RouteModule = (api, ctx) => {
   const units = ctx.options.benchTitle === true ? [...SAMPLE_UNITS, ...benchSearchUnits()] : SAMPLE_UNITS
 
   api.get('/app/search/content/search-data', async (_request, reply) => sendOk(reply, searchData()))
+
+  // `forQuickAccess`, `search` and `category[]` (repeatable), each percent-decoded.
+  api.get('/app/search/auto-suggest-titles', async (request, reply) =>
+    sendOk(reply, suggestTitles(queryText(request, 'search') ?? '', queryList(request, 'category[]'))))
 
   // Over the user's subscribed titles.
   api.get('/app/search/content/advanced-search-results', async (request, reply) => {

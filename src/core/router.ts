@@ -46,9 +46,9 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'my-library-view-all',
     path: '/my-library/view-all',
-    component: Placeholder,
-    // the list's kind travels in the query, so a reload keeps it
-    props: (route) => ({ ...route.params, viewBooksType: queryText(route.query.viewBooksType) }),
+    component: () => import('@/library/navigation/MyLibraryViewAll.vue'),
+    // the list's kind travels in the query, so a reload keeps it; a title search's term as history state
+    props: (route) => ({ ...route.params, ...historyProps('search', 'category'), viewBooksType: queryText(route.query.viewBooksType) }),
   },
   {
     name: 'book-details',
@@ -65,7 +65,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'my-notes', path: '/my-notes', component: () => import('@/annotations/myNotes/MyNotes.vue') },
   { name: 'content-search', path: '/content-search', component: () => import('@/search/results/ContentSearch.vue') },
   { name: 'quick-access', path: '/quick-access', component: QuickAccess },
-  { name: 'my-notifications', path: '/my-notifications', component: Placeholder },
+  { name: 'my-notifications', path: '/my-notifications', component: () => import('@/library/navigation/MyNotifications.vue') },
   { name: 'offline-access', path: '/offline-access', component: () => import('@/offline/downloads/OfflineAccess.vue') },
   {
     name: 'offline-content',

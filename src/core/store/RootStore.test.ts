@@ -185,12 +185,15 @@ describe('snapshot writer', () => {
     expect(written().ProfileModule.user_info).toEqual({ userType: 'single' })
   })
 
-  it('writes after the chapter-tree cache is filled, so a restart reuses it', () => {
+  it.each([
+    ['the chapter-tree cache is filled, so a restart reuses it', 'BookModule/setBookChapters', { bookId: 1001, chapters: [{ content_id: 101000 }] }, ['BookModule', 'book_chapters']],
+    ['a font size is chosen, so a remembered sign-in keeps it', 'ProfileModule/setFontSize', 'large', ['ProfileModule', 'font_size']],
+  ] as const)('writes after %s', (_name, mutation, value, [moduleName, field]) => {
     const store = makeStore()
     store.commit('ProfileModule/setUserInfo', { userType: 'single' })
     expect(t.keyValue.get(SNAPSHOT_KEY)).toBeNull()
-    store.commit('BookModule/setBookChapters', { bookId: 1001, chapters: [{ content_id: 101000 }] })
-    expect(written().BookModule.book_chapters).toEqual({ bookId: 1001, chapters: [{ content_id: 101000 }] })
+    store.commit(mutation, value as never)
+    expect(written()[moduleName][field]).toEqual(value)
   })
 
   it('keeps the previous snapshot when storage is full and still applies the mutation', () => {

@@ -29,8 +29,8 @@ export const persistExcludedMutations: readonly string[] = [
   'OfflineModule/setSearchInfo',
 ]
 
-/** Records that must outlive a restart on their own: the table-of-contents cache. */
-export const persistTriggerMutations: readonly string[] = ['BookModule/setBookChapters']
+/** Records that must outlive a restart on their own: the table-of-contents cache and the reading size. */
+export const persistTriggerMutations: readonly string[] = ['BookModule/setBookChapters', 'ProfileModule/setFontSize']
 
 type Tree = Record<string, unknown>
 

@@ -28,3 +28,46 @@ export function routeReaction(to: string, from: string): 'update' | 'set' | null
   if (between('content-search', 'dashboard') || between('dashboard', 'content-search')) return 'set'
   return null
 }
+
+export const ALL_TITLES = 'All Titles'
+export type HeadCategory = Category & { name: string }
+
+export interface CategoryFacts {
+  searchData: Record<string, SearchCategory> | null | undefined
+  loaded: boolean
+  /** the switch: true is Content mode */
+  contentMode: boolean
+  routeName: string
+  storeCategory: Category | null | undefined
+}
+
+/** By character codes, like a plain `<` on texts; the sort keeps equal names in order. */
+const byName = (a: HeadCategory, b: HeadCategory) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)
+
+/** The items of the category select. */
+export function categoryItems({ searchData, loaded, contentMode, routeName, storeCategory }: CategoryFacts): HeadCategory[] {
+  if (!loaded) return [{ name: contentMode ? DEFAULT_CATEGORY_NAME : ALL_TITLES }]
+  let items = Object.values(searchData ?? {}).filter((c): c is SearchCategory => typeof c?.name === 'string')
+  const searchPage = isBookDetail(routeName) || routeName.includes('content-search')
+  if ((searchPage && contentMode) || storeCategory?.name === THIS_TITLE) items = [{ name: THIS_TITLE }, ...items]
+  if (items.length <= 1) return items
+  items = [...items].sort(byName)
+  if (contentMode) return [{ name: DEFAULT_CATEGORY_NAME }, ...items.filter((c) => c.name !== DEFAULT_CATEGORY_NAME)]
+  return [{ name: ALL_TITLES }, ...items]
+}
+
+/** The category for the mode and the route; Titles mode cannot search "This Title". */
+export function derivedCategory(
+  contentMode: boolean,
+  routeName: string,
+  storeCategory: Category | null | undefined,
+  titleSearchCategory: HeadCategory,
+): HeadCategory {
+  if (contentMode) return contentCategory(routeName, storeCategory)
+  if (storeCategory?.name === THIS_TITLE) return { name: DEFAULT_CATEGORY_NAME }
+  return titleSearchCategory
+}
+
+/** Select items are records: one choice is one name, with or without an `id`. */
+export const sameCategory = (a: Category | null | undefined, b: Category | null | undefined): boolean =>
+  (a?.name ?? null) === (b?.name ?? null)
