@@ -130,9 +130,18 @@ async function myNotesRun(context: BrowserContext): Promise<Run> {
   const page = await slowPage(context)
   await page.goto('/dashboard')
   await page.locator('[data-test="book-item"]').first().waitFor({ timeout: 60_000 })
-  await goInApp(page, '/my-notes')
   const book = `#note-list-${BENCH_NOTES_TITLE}`
-  await page.locator(`${book} [data-test="my-notes-book-expand"]`).waitFor({ timeout: 60_000 })
+  const expand = page.locator(`${book} [data-test="my-notes-book-expand"]`)
+  // a move made while the start's own navigation is still settling can be lost: it is made again
+  for (let tries = 1; ; tries++) {
+    if (!(await expand.isVisible())) await goInApp(page, '/my-notes')
+    try {
+      await expand.waitFor({ timeout: 20_000 })
+      break
+    } catch (error) {
+      if (tries === 3) throw error
+    }
+  }
   // as a reader scanning the list would: the page cleans the notes' markup while it is idle
   await page.waitForTimeout(IDLE_WAIT_MS)
   const run = await measure(page, {

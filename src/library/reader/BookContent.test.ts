@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeService, type FakeReply } from '@/test/helpers'
-import { mountWithPlugins, type MountContext } from '@/test/mount'
+import { lazyPartsSettled, mountWithPlugins, type MountContext } from '@/test/mount'
 import type { ContentInfo } from '@/library/BookModule'
 import BookContent from './BookContent.vue'
 
@@ -74,6 +74,28 @@ describe('the chapter reader', () => {
     expect(document.getElementById('note-count-103020')?.textContent).toBe('3')
     // the panel emptied the record again
     expect(reader.store.state.NoteModule.section_notes).toEqual({})
+  })
+
+  it('the panels\' entry menus follow the network and their tags load later; a menu tap offers Edit and Remove', async () => {
+    const tagged = { annotations: NOTES.annotations.map((a) => ({ ...a, tag: 1 })), bookmarks: NOTES.bookmarks.map((b) => ({ ...b, tag: 1 })) }
+    const reader = await open({ answer: (url) => (url.startsWith('app/annotations') ? ok(tagged) : url.includes('chapter-xml') ? ok(CHAPTER_3) : ok(null)) })
+    await wait(450)
+    await nextTick()
+    const menus = () => document.querySelectorAll<HTMLElement>('[data-test="note-list-item-menu"]')
+    expect(menus()).toHaveLength(3)
+    reader.store.commit('TagsModule/setProjectTags', [{ id: 1, tag: 'Exits' }])
+    await nextTick()
+    expect([...document.querySelectorAll('[data-test="note-tag"]')].map((t) => t.textContent)).toEqual(['Exits', 'Exits', 'Exits'])
+    menus()[1].click()
+    await lazyPartsSettled()
+    await wait(50)
+    expect([...document.querySelectorAll('[data-test^="note-menu-"]')].map((e) => e.textContent?.trim())).toEqual(['Edit', 'Remove'])
+    reader.states.has_network = false
+    await nextTick()
+    expect(menus()).toHaveLength(0)
+    reader.states.has_network = true
+    await nextTick()
+    expect(menus()).toHaveLength(3)
   })
 
   it('drops the reply of a chapter no longer asked for', async () => {

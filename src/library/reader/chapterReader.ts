@@ -1,13 +1,13 @@
 // The chapter reader's course: load a chapter, split it, scroll, place the notes panels and rebuild
 // one after a save, open a section's menu. The decisions are in readerRules.ts.
-import { computed, getCurrentInstance, markRaw, nextTick, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { computed, markRaw, nextTick, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { useGlobalStates } from '@/core/globalStates'
 import { sanitizeMarkup } from '@/core/sanitizeMarkup'
 import { sessionGuard } from '@/core/session'
 import { useAppStore } from '@/core/store'
 import type { ApiResponse } from '@/core/store/ActionPayload'
 import type { AnnotationBookmarks } from '@/annotations/NoteModule'
-import NoteList from '@/annotations/sectionNotes/NoteList.vue'
+import { usePanelMenu } from '@/annotations/sectionNotes/panelMenu'
 import { isBookSubscribed, updateRecentlyViewed } from '@/library/bookHelpersMixin'
 import type { BookShareInfo, DocumentId } from '@/library/BookModule'
 import { notesPanels } from './notesPanels'
@@ -26,7 +26,9 @@ const PANEL_SLICE_MS = 80
 export function useChapterReader() {
   const store = useAppStore()
   const states = useGlobalStates()
-  const panels = notesPanels(NoteList, getCurrentInstance()?.appContext ?? null)
+  // one menu serves every entry of every panel of the chapter
+  const panelMenu = usePanelMenu(store, states)
+  const panels = notesPanels(panelMenu.context)
 
   const loading = ref(false)
   const data_loaded_error = ref(false)
@@ -149,6 +151,8 @@ export function useChapterReader() {
   }
 
   function placePanel(panel: ReturnType<typeof panelFor>, later?: (place: () => void) => void) {
+    // ends the reader's refresh signal before the panel shows
+    if (Object.keys(store.getters['NoteModule/getSectionNotes'] ?? {}).length > 0) store.commit('NoteModule/resetSectionNotes')
     const section = document.getElementById(WRAPPER_PREFIX + panel.key)
     if (section) panels.mount(panel, section, later)
   }
@@ -158,6 +162,9 @@ export function useChapterReader() {
     const bookmarks = Array.isArray(notes.bookmarks) ? notes.bookmarks : []
     placePanel(panelFor(key, annotations, bookmarks))
   }
+
+  watch(() => states.has_network, () => panels.rebuildAll())
+  watch(() => store.getters['TagsModule/getProjectTags'], () => panels.relookAll())
 
   // A note saved elsewhere names its section here: that section's panel is built again.
   watch(
@@ -248,7 +255,7 @@ export function useChapterReader() {
 
   return {
     loading, data_loaded_error, isPdf, sections, loadId, showMenus, subscribed, actionMenuDialog, link_loading,
-    menuSectionNumber, newMarkup: computed(() => isNewMarkup(book.value)),
+    menuSectionNumber, panelMenu: panelMenu.state, newMarkup: computed(() => isNewMarkup(book.value)),
     getData, openMenu, bookmarkSection, shareSectionLink, dismissMenu,
   }
 }

@@ -1,7 +1,6 @@
 // The notes panels the reader places after sections. They sit inside markup that Vue does not
-// manage, so they are mounted from code, with the app's context (store, kit, shared state), and
-// unmounted with their chapter or the screen.
-import { h, render, type AppContext, type Component } from 'vue'
+// manage, so they are plain elements, built from code and dropped with their chapter or the screen.
+import { buildNotePanel, type NotePanel, type NotePanelContext } from '@/annotations/sectionNotes/notePanel'
 import type { PanelNotes } from './readerRules'
 
 export const PANEL_HOLDER_CLASS = 'note-list-holder'
@@ -15,16 +14,19 @@ export interface NotesPanels {
   unmount(key: string): void
   unmountAll(): void
   keys(): string[]
+  /** every panel's entries again (the network came or went) */
+  rebuildAll(): void
+  /** every panel's tag colours and names again */
+  relookAll(): void
 }
 
-export function notesPanels(component: Component, appContext: AppContext | null): NotesPanels {
-  const holders = new Map<string, HTMLElement>()
+export function notesPanels(context: NotePanelContext): NotesPanels {
+  const holders = new Map<string, { holder: HTMLElement; panel: NotePanel | null }>()
 
   function unmount(key: string) {
-    const holder = holders.get(key)
-    if (!holder) return
-    render(null, holder)
-    holder.remove()
+    const placed = holders.get(key)
+    if (!placed) return
+    placed.holder.remove()
     holders.delete(key)
   }
 
@@ -35,21 +37,19 @@ export function notesPanels(component: Component, appContext: AppContext | null)
       document.getElementById(`note-list-${panel.sectionId}`)?.remove()
       const holder = document.createElement('div')
       holder.className = PANEL_HOLDER_CLASS
+      const built = buildNotePanel(panel.sectionId, panel.annotations, panel.bookmarks, context)
+      if (built) holder.append(built.root)
+      holders.set(panel.key, { holder, panel: built })
       // a panel built again meanwhile (a saved note) keeps its place
-      if (later) later(() => holders.get(panel.key) === holder && after.after(holder))
+      if (later) later(() => holders.get(panel.key)?.holder === holder && after.after(holder))
       else after.after(holder)
-      const vnode = h(component, {
-        notes: { key: panel.key, annotations: panel.annotations, bookmarks: panel.bookmarks },
-        sectionId: panel.sectionId,
-      })
-      vnode.appContext = appContext
-      render(vnode, holder)
-      holders.set(panel.key, holder)
     },
     unmount,
     unmountAll() {
       for (const key of [...holders.keys()]) unmount(key)
     },
     keys: () => [...holders.keys()],
+    rebuildAll: () => holders.forEach(({ panel }) => panel?.rebuild()),
+    relookAll: () => holders.forEach(({ panel }) => panel?.relook()),
   }
 }
