@@ -38,6 +38,10 @@ test('a head-bar search opens the results after both waits, pages on, and restar
   ])
   await expect(cards(page)).toHaveCount(10)
   await expect(page.getByTestId('result-header')).toHaveText(/^1-10 of \d+ Results for\s+"stair"\s*$/)
+  // each card's place line comes a frame after its snippet: the end is the end once they have loaded
+  await page.clock.runFor(50)
+  await expect(page.getByTestId('bread-crumbs')).toHaveCount(10)
+  await expect(page.getByTestId('crumbs-loading')).toHaveCount(0)
 
   await page.locator('#content-search-result').evaluate((area) => area.scrollTo({ top: area.scrollHeight }))
   await page.clock.runFor(500)
