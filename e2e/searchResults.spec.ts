@@ -147,20 +147,20 @@ test('share asks for the chapter address and anchors the link; bookmark opens th
   await service.clearRequests()
   await keyBox.getByTestId('result-actions').click()
   await page.getByTestId('section-menu-link').click()
-  await expect(page.getByTestId('dialog-ShareSectionLink')).toBeVisible()
+  await expect(page.getByTestId('share-section-link')).toBeVisible()
   expect((await service.requests()).filter((r) => r.path === 'app/content/slug').map((r) => r.query)).toEqual(['documentId=1003&chapterId=305000'])
   expect(await storeGetter(page, 'BookModule/getBookShareInfo')).toEqual({
     section_title: '504 Key Boxes', section_id: 305040, title: 'Northvale Fire Code',
     url: 'https://quarto.example.com/content/northvale-fire-code-2023/chapter-5-fire-service-features#NVFC23-S504',
   })
-  await page.getByTestId('dialog-close').click()
+  await page.getByTestId('share-link-cancel').click()
 
   const general = card(page, 'Access roads')
   await general.getByTestId('result-actions').click()
   await page.getByTestId('section-menu-link').click()
-  await expect(page.getByTestId('dialog-ShareSectionLink')).toBeVisible()
+  await expect(page.getByTestId('share-section-link')).toBeVisible()
   expect((await storeGetter<{ url: string }>(page, 'BookModule/getBookShareInfo')).url).toMatch(/#action-wrapper-305010$/)
-  await page.getByTestId('dialog-close').click()
+  await page.getByTestId('share-link-cancel').click()
 
   await keyBox.getByTestId('result-actions').click()
   await page.getByTestId('section-menu-bookmark').click()
@@ -175,5 +175,5 @@ test('a refused share link shows the default notice and no dialog', async ({ pag
   await card(page, 'obstructions').getByTestId('result-actions').click()
   await page.getByTestId('section-menu-link').click()
   await expect(app.notification()).toHaveText('Something went wrong, please try again later.')
-  await expect(page.getByTestId('dialog-ShareSectionLink')).toHaveCount(0)
+  await expect(page.getByTestId('share-section-link')).toHaveCount(0)
 })
