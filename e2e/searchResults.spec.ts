@@ -90,7 +90,7 @@ test('the line opens the section, the table subsection and the title, logging ea
   const width = card(page, /302\.1 Width/)
   await expect(width.getByTestId('bread-crumbs')).toHaveText('Harbor City Building Code | Chapter 3 Means of Egress | 302 Stairways | 302.1 Width.')
   // the notes of its section show under the hit
-  await expect(width.getByTestId('note-list-toggle')).toHaveText('My Notes (3)')
+  await expect(width.getByTestId('note-list-title')).toHaveText('My Notes (3)')
   await app.expectAccessible()
   await service.clearRequests()
   await width.getByTestId('crumb-section').click()
