@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from './server'
-import { loadFixture, type UserRecord } from './state'
+import { signInToken } from './testSignIn'
 
-const PASSWORD = loadFixture<{ users: UserRecord[] }>('users.json').users[0].password
 
 let app: FastifyInstance
 let reader: string
@@ -18,14 +17,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function signIn(username: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST', url: '/api/app/login_cognito',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ _username: username, _password: PASSWORD }).toString(),
-  })
-  return res.json().token
-}
+const signIn = (username: string) => signInToken(app, username)
 
 const get = (token: string, url: string) => app.inject({ url: `/api/${url}`, headers: { auth: `Bearer ${token}` } })
 const post = (token: string, url: string, payload: object | string, form = false) =>

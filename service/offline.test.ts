@@ -2,19 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './server'
+import { signInToken } from './testSignIn'
 import { BUILT } from './content'
 import { STALE_MARKUP } from './offline'
 
 let app: FastifyInstance
 let token = ''
 
-async function signIn(user = 'reader@example.com') {
-  const reply = await app.inject({
-    method: 'POST', url: '/api/app/login_cognito', headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `_username=${encodeURIComponent(user)}&_password=${encodeURIComponent('Quarto-2026!')}&_remember=true`,
-  })
-  return reply.json().token as string
-}
+const signIn = (user?: string) => signInToken(app, user)
 
 const get = (url: string) => app.inject({ method: 'GET', url: `/api/${url}`, headers: { auth: `Bearer ${token}` } })
 const parse = (body: string) => JSON.parse(`[${body}]`) as Array<{ success: boolean; data: { content: Record<string, string> } }>

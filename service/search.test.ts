@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TITLES } from './fixtures/library/catalogue'
 import { buildServer } from './server'
-import { loadFixture, type UserRecord } from './state'
+import { signInToken } from './testSignIn'
 
-const PASSWORD = loadFixture<{ users: UserRecord[] }>('users.json').users[0].password
 
 let app: FastifyInstance
 beforeEach(async () => {
@@ -15,14 +14,7 @@ afterEach(async () => {
   await app.close()
 })
 
-async function signIn(username: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST', url: '/api/app/login_cognito',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ _username: username, _password: PASSWORD }).toString(),
-  })
-  return res.json().token
-}
+const signIn = (username: string) => signInToken(app, username)
 const auth = (token: string) => ({ auth: `Bearer ${token}` })
 const list = async (token: string) =>
   (await app.inject({ url: '/api/app/search/content/advanced/save/list', headers: auth(token) })).json().data as Array<{ id: number; label: string; url: string }>
