@@ -12,10 +12,11 @@ import { isBookSubscribed, updateRecentlyViewed } from '@/library/bookHelpersMix
 import type { BookShareInfo, DocumentId } from '@/library/BookModule'
 import { notesPanels } from './notesPanels'
 import {
-  arrivalScrollIds, chapterToFetch, contentInfoChange, isNewMarkup, notesPanels as panelsOf, panelFor, pdfAddress,
+  arrivalScrollIds, chapterToFetch, isNewMarkup, notesPanels as panelsOf, panelFor, pdfAddress,
   sectionInfoChapterId, sectionLink, sectionNumberOf, showBookMarkOption as menusFor, slugChapterId, splitSections,
   WRAPPER_PREFIX, type SectionEntry,
 } from './readerRules'
+import { watchContentInfo } from './contentInfoWatch'
 import { firstPresentId, scrollReaderToId } from './readerScroll'
 
 const ARRIVAL_WAIT_MS = 300
@@ -179,16 +180,7 @@ export function useChapterReader() {
     },
   )
 
-  watch(
-    () => store.getters['BookModule/getContentInfo'],
-    (next, previous) => {
-      const change = contentInfoChange(previous, next ?? {})
-      if (change.reload) void getData()
-      if (change.scrollNow) scrollReaderToId(change.scrollNow, { duration: SCROLL_MS })
-      const soon = change.scrollSoon
-      if (soon) void nextTick(() => scrollReaderToId(soon, { duration: 100 }))
-    },
-  )
+  watchContentInfo(store, getData)
 
   function openMenu(entry: SectionEntry, block: Element | null) {
     actionMenuDialog.value = true

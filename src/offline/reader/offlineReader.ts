@@ -1,6 +1,6 @@
 // The offline reader's course: read a stored chapter, split it, swap in the stored images and
 // scroll to the asked place; the decisions are in offlineReaderRules.ts.
-import { computed, markRaw, nextTick, onBeforeUnmount, ref, shallowRef, watch } from 'vue'
+import { computed, markRaw, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useGlobalStates } from '@/core/globalStates'
 import { sanitizeMarkup } from '@/core/sanitizeMarkup'
 import { sessionGuard } from '@/core/session'
@@ -8,7 +8,7 @@ import { getShell } from '@/core/shell'
 import { useAppStore } from '@/core/store'
 import { isSelectedBookSubscribed, selectBook } from '@/library/bookHelpersMixin'
 import type { ContentInfo, DocumentId } from '@/library/BookModule'
-import { contentInfoChange } from '@/library/reader/readerRules'
+import { watchContentInfo } from '@/library/reader/contentInfoWatch'
 import { scrollReaderToId } from '@/library/reader/readerScroll'
 import { documentFolder, serverFolderAddress, type BookImageMap } from '../offlinePaths'
 import { storedDocumentId } from '../search/offlineSearchRules'
@@ -17,7 +17,6 @@ import { offlineScrollTarget, offlineSections, searchScrollTarget, type OfflineS
 
 export const ARRIVAL_WAIT_MS = 300
 export const SCROLL_MS = 700
-export const SOON_SCROLL_MS = 100
 export const IMAGE_WAIT_MS = 1000
 
 export interface SearchArrival {
@@ -137,16 +136,7 @@ export function useOfflineReader(arrival: SearchArrival) {
 
   const retry = () => void (fromSearch ? getSearchData() : getData())
 
-  watch(
-    () => store.getters['BookModule/getContentInfo'],
-    (next, previous) => {
-      const change = contentInfoChange(previous, next ?? {})
-      if (change.reload) void getData()
-      if (change.scrollNow) scrollReaderToId(change.scrollNow, { duration: SCROLL_MS })
-      const soon = change.scrollSoon
-      if (soon) void nextTick(() => scrollReaderToId(soon, { duration: SOON_SCROLL_MS }))
-    },
-  )
+  watchContentInfo(store, getData)
 
   if (fromSearch) void getSearchData()
   else if (documentId() === undefined) data_loaded_error.value = true
