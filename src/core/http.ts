@@ -87,6 +87,9 @@ export function configureHttpClient(deps: HttpHookDeps, instance?: AxiosInstance
   client.defaults.baseURL = deps.baseURL
   client.defaults.withCredentials = true
   client.defaults.timeout = deps.timeout
+  // The service asks for no XSRF header. Left on, the client first reads that cookie through the
+  // browser's asynchronous cookie store, which holds each request back until the page is idle.
+  client.defaults.xsrfCookieName = undefined
 
   const page = deps.pageAddress ?? globalThis.location?.href ?? 'http://localhost/'
   const apiOrigin = originOf(deps.baseURL, page)
