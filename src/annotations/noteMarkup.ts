@@ -3,7 +3,7 @@
 // link rule, so none of them moves the app's window.
 import type { Directive } from 'vue'
 import '@/core/noteMarkup.css'
-import { sanitizeMarkup } from '@/core/sanitizeMarkup'
+import { sanitizeMarkup, sanitizeNotes } from '@/core/sanitizeMarkup'
 import { bindNoteLinks, followNoteLink, type ScrollToId } from './noteLinks'
 import { scrollToNoteTarget } from './noteScroll'
 
@@ -16,10 +16,21 @@ function clean(markup: string): DocumentFragment {
   let nodes = cleaned.get(markup)
   if (!nodes) {
     nodes = sanitizeMarkup(markup, 'notes')
-    if (cleaned.size >= KEPT) cleaned.clear()
-    cleaned.set(markup, nodes)
+    keep(markup, nodes)
   }
   return nodes
+}
+
+function keep(markup: string, nodes: DocumentFragment) {
+  if (cleaned.size >= KEPT) cleaned.clear()
+  cleaned.set(markup, nodes)
+}
+
+/** Cleans the markups not cleaned yet in one pass: far cheaper than one at a time. */
+export function cleanNoteMarkups(markups: ReadonlyArray<string>): void {
+  const fresh = [...new Set(markups)].filter((markup) => !cleaned.has(markup))
+  if (fresh.length === 0) return
+  sanitizeNotes(fresh).forEach((nodes, i) => keep(fresh[i], nodes))
 }
 
 /** The cleaned nodes of a note's markup, as a fresh copy for the page. */
@@ -31,6 +42,8 @@ export function noteMarkupNodes(markup: string): DocumentFragment {
 export const NOTE_MARKUP_CLASS = 'note-markup'
 
 const SLICE_MS = 25
+// notes cleaned together in one pass; small enough to keep a slice short
+export const CLEAN_BATCH = 25
 let aheadRun = 0
 let heldUntil = 0
 
@@ -58,7 +71,10 @@ export function cleanAhead(markups: ReadonlyArray<string>): void {
     if (run !== aheadRun) return
     if (performance.now() < heldUntil) return void setTimeout(() => whenIdle(slice), heldUntil - performance.now())
     const end = performance.now() + SLICE_MS
-    while (next < markups.length && performance.now() < end) clean(markups[next++])
+    while (next < markups.length && performance.now() < end) {
+      cleanNoteMarkups(markups.slice(next, next + CLEAN_BATCH))
+      next += CLEAN_BATCH
+    }
     if (next < markups.length) whenIdle(slice)
   }
   whenIdle(slice)

@@ -82,6 +82,33 @@ function notesPurifier(): ReturnType<typeof DOMPurify> {
   return notes
 }
 
+let inert: Document | null = null
+
+/**
+ * Many notes at once, each the same as on its own. Each note is parsed by itself into a holder of
+ * its own (markup left open in one cannot reach into the next), then all go through the notes
+ * profile in one pass: one scratch document instead of one per note.
+ */
+export function sanitizeNotes(markups: ReadonlyArray<string | null | undefined>): DocumentFragment[] {
+  // no browsing context: nothing in it loads or runs
+  inert ??= document.implementation.createHTMLDocument('')
+  const root = inert.createElement('div')
+  for (const markup of markups) {
+    const holder = inert.createElement('div')
+    holder.innerHTML = markup ?? ''
+    root.append(holder)
+  }
+  const cleaned = notesPurifier().sanitize(root) as unknown as DocumentFragment | null
+  const holders = cleaned?.firstElementChild ? [...cleaned.firstElementChild.children] : []
+  if (holders.length !== markups.length) return markups.map((markup) => sanitizeMarkup(markup, 'notes'))
+  keepNoteStyles(cleaned!)
+  return holders.map((holder) => {
+    const nodes = document.createDocumentFragment()
+    nodes.append(...holder.childNodes)
+    return nodes
+  })
+}
+
 /** A note's markup cleaned, as text again: for the note editor, which parses it once more, inertly. */
 export function sanitizeNoteText(markup: string | null | undefined): string {
   const holder = document.createElement('template')

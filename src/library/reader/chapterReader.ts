@@ -7,6 +7,8 @@ import { sessionGuard } from '@/core/session'
 import { useAppStore } from '@/core/store'
 import type { ApiResponse } from '@/core/store/ActionPayload'
 import type { AnnotationBookmarks } from '@/annotations/NoteModule'
+import { getDescription } from '@/annotations/noteDescription'
+import { CLEAN_BATCH, cleanNoteMarkups } from '@/annotations/noteMarkup'
 import { usePanelMenu } from '@/annotations/sectionNotes/panelMenu'
 import { isBookSubscribed, updateRecentlyViewed } from '@/library/bookHelpersMixin'
 import type { BookShareInfo, DocumentId } from '@/library/BookModule'
@@ -14,7 +16,7 @@ import { notesPanels } from './notesPanels'
 import {
   arrivalScrollIds, chapterToFetch, isNewMarkup, notesPanels as panelsOf, panelFor, pdfAddress,
   sectionInfoChapterId, sectionLink, sectionNumberOf, showBookMarkOption as menusFor, slugChapterId, splitSections,
-  WRAPPER_PREFIX, type SectionEntry,
+  WRAPPER_PREFIX, type PanelNotes, type SectionEntry,
 } from './readerRules'
 import { watchContentInfo } from './contentInfoWatch'
 import { firstPresentId, scrollReaderToId } from './readerScroll'
@@ -23,6 +25,9 @@ const ARRIVAL_WAIT_MS = 300
 const SCROLL_MS = 700
 const NOTE_OFFSET_PX = 200
 const PANEL_SLICE_MS = 80
+
+const panelDescriptions = (list: ReadonlyArray<PanelNotes>) =>
+  list.flatMap((panel) => [...panel.annotations, ...panel.bookmarks].map(getDescription)).filter((text) => text !== '')
 
 export function useChapterReader() {
   const store = useAppStore()
@@ -143,7 +148,11 @@ export function useChapterReader() {
     let next = 0
     while (next < list.length) {
       const end = performance.now() + PANEL_SLICE_MS
-      while (next < list.length && performance.now() < end) placePanel(list[next++], (place) => places.push(place))
+      while (next < list.length && performance.now() < end) {
+        // the notes of the next few panels are cleaned together: one pass instead of one each
+        if (next % CLEAN_BATCH === 0) cleanNoteMarkups(panelDescriptions(list.slice(next, next + CLEAN_BATCH)))
+        placePanel(list[next++], (place) => places.push(place))
+      }
       if (next < list.length) await new Promise((resolve) => setTimeout(resolve, 0))
       if (!current()) return false
     }
