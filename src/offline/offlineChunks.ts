@@ -18,5 +18,11 @@ export function prefetchOfflineScreens(): void {
     () => import('./search/contentSearch'),
     () => import('./storage/Settings.vue'),
   ]
-  for (const load of chunks) void load().catch(() => (fetched = false))
+  const fetchAll = () => {
+    for (const load of chunks) void load().catch(() => (fetched = false))
+  }
+  // not in the way of the screen being put up: the first idle moment, or within two seconds
+  const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(fetchAll, { timeout: 2000 })
+  else setTimeout(fetchAll, 0)
 }
