@@ -3,7 +3,7 @@
 // link rule, so none of them moves the app's window.
 import type { Directive } from 'vue'
 import '@/core/noteMarkup.css'
-import { sanitizeMarkup, sanitizeNotes } from '@/core/sanitizeMarkup'
+import { sanitizeMany, sanitizeMarkup } from '@/core/sanitizeMarkup'
 import { bindNoteLinks, followNoteLink, type ScrollToId } from './noteLinks'
 import { scrollToNoteTarget } from './noteScroll'
 
@@ -30,7 +30,7 @@ function keep(markup: string, nodes: DocumentFragment) {
 export function cleanNoteMarkups(markups: ReadonlyArray<string>): void {
   const fresh = [...new Set(markups)].filter((markup) => !cleaned.has(markup))
   if (fresh.length === 0) return
-  sanitizeNotes(fresh).forEach((nodes, i) => keep(fresh[i], nodes))
+  sanitizeMany(fresh, 'notes').forEach((nodes, i) => keep(fresh[i], nodes))
 }
 
 /** The cleaned nodes of a note's markup, as a fresh copy for the page. */

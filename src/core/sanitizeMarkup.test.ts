@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sanitizeMarkup, sanitizeNotes } from './sanitizeMarkup'
+import { sanitizeMany, sanitizeMarkup, type MarkupProfile } from './sanitizeMarkup'
 
 const html = (nodes: DocumentFragment) => {
   const box = document.createElement('div')
@@ -7,9 +7,9 @@ const html = (nodes: DocumentFragment) => {
   return box.innerHTML
 }
 
-describe('sanitizeNotes', () => {
+describe('sanitizeMany', () => {
   // the hostile corpus goes through the batches in the browser tests of the reader's panels
-  it('cleans each note of a batch exactly as on its own', () => {
+  it.each<MarkupProfile>(['notes', 'content', 'inline'])('cleans each markup of a batch exactly as on its own (%s)', (profile) => {
     const notes = [
       '<p style="color: red; position: fixed">Checked <b>bold</b> <a href="/lookup/x/a-1/1">link</a></p>',
       '<ul data-type="taskList"><li data-checked="true">done</li></ul>',
@@ -17,8 +17,8 @@ describe('sanitizeNotes', () => {
       'plain text',
       '<p style="text-align: center; background-color: yellow">centred</p><h2 id="x" class="y">heading</h2>',
     ]
-    const batch = sanitizeNotes(notes)
-    expect(batch.map(html)).toEqual(notes.map((note) => html(sanitizeMarkup(note, 'notes'))))
+    const batch = sanitizeMany(notes, profile)
+    expect(batch.map(html)).toEqual(notes.map((note) => html(sanitizeMarkup(note, profile))))
   })
 
   it.each([
@@ -27,6 +27,6 @@ describe('sanitizeNotes', () => {
     ['an open comment', ['<!-- swallow', 'next note'], 'next note'],
     ['an open attribute quote', ['<span title="', 'next note'], 'next note'],
   ])('keeps %s inside its own note', (_, notes, second) => {
-    expect(html(sanitizeNotes(notes)[1])).toBe(second)
+    expect(html(sanitizeMany(notes, 'notes')[1])).toBe(second)
   })
 })

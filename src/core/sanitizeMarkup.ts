@@ -58,50 +58,56 @@ export type MarkupProfile = 'content' | 'notes' | 'inline'
 
 const PROFILES: Record<MarkupProfile, FragmentConfig> = { content: CONTENT, notes: NOTES, inline: INLINE }
 
+type Purifier = ReturnType<typeof DOMPurify>
+const purifiers = new Map<MarkupProfile, Purifier>()
+
+/**
+ * One instance per profile with its options set once: markup comes by the hundred (a chapter's
+ * panels, a page of result cards), and options passed with each call are read again every time.
+ */
+function purifier(profile: MarkupProfile): Purifier {
+  let found = purifiers.get(profile)
+  if (!found) {
+    found = DOMPurify(window)
+    found.setConfig(PROFILES[profile])
+    purifiers.set(profile, found)
+  }
+  return found
+}
+
+const finish = (profile: MarkupProfile, nodes: DocumentFragment) => (profile === 'notes' ? keepNoteStyles(nodes) : nodes)
+
 /**
  * The one way service markup and users' notes enter the page. DOMPurify parses the
  * text in an inert document (nothing loads, no handler runs) and hands back nodes,
  * so the cleaned markup is never parsed a second time.
  */
 export function sanitizeMarkup(markup: string | null | undefined, profile: MarkupProfile = 'content'): DocumentFragment {
-  if (profile === 'notes') return keepNoteStyles((notesPurifier().sanitize(markup ?? '') as unknown as DocumentFragment) ?? document.createDocumentFragment())
-  return DOMPurify.sanitize(markup ?? '', PROFILES[profile]) ?? document.createDocumentFragment()
-}
-
-let notes: ReturnType<typeof DOMPurify> | null = null
-
-/**
- * Notes come by the hundred (a chapter's panels, a My Notes book): their profile is set once on
- * an instance of its own, instead of being read again from the options at every call.
- */
-function notesPurifier(): ReturnType<typeof DOMPurify> {
-  if (!notes) {
-    notes = DOMPurify(window)
-    notes.setConfig(NOTES)
-  }
-  return notes
+  const nodes = purifier(profile).sanitize(markup ?? '') as unknown as DocumentFragment | null
+  return finish(profile, nodes ?? document.createDocumentFragment())
 }
 
 let inert: Document | null = null
 
 /**
- * Many notes at once, each the same as on its own. Each note is parsed by itself into a holder of
- * its own (markup left open in one cannot reach into the next), then all go through the notes
- * profile in one pass: one scratch document instead of one per note.
+ * Many markups at once, each cleaned the same as on its own. Each is parsed by itself into a
+ * holder of its own (markup left open in one cannot reach into the next), then all go through
+ * the profile in one pass: one scratch document instead of one per markup.
  */
-export function sanitizeNotes(markups: ReadonlyArray<string | null | undefined>): DocumentFragment[] {
+export function sanitizeMany(markups: ReadonlyArray<string | null | undefined>, profile: MarkupProfile = 'content'): DocumentFragment[] {
   // no browsing context: nothing in it loads or runs
   inert ??= document.implementation.createHTMLDocument('')
-  const root = inert.createElement('div')
+  // spans: the one element every profile keeps
+  const root = inert.createElement('span')
   for (const markup of markups) {
-    const holder = inert.createElement('div')
+    const holder = inert.createElement('span')
     holder.innerHTML = markup ?? ''
     root.append(holder)
   }
-  const cleaned = notesPurifier().sanitize(root) as unknown as DocumentFragment | null
+  const cleaned = purifier(profile).sanitize(root) as unknown as DocumentFragment | null
   const holders = cleaned?.firstElementChild ? [...cleaned.firstElementChild.children] : []
-  if (holders.length !== markups.length) return markups.map((markup) => sanitizeMarkup(markup, 'notes'))
-  keepNoteStyles(cleaned!)
+  if (holders.length !== markups.length) return markups.map((markup) => sanitizeMarkup(markup, profile))
+  finish(profile, cleaned!)
   return holders.map((holder) => {
     const nodes = document.createDocumentFragment()
     nodes.append(...holder.childNodes)

@@ -6,6 +6,7 @@ import { sessionGuard } from '@/core/session'
 import type { AppStore } from '@/core/store'
 import type { AnnotationBookmarks } from '@/annotations/NoteModule'
 import { useSearchFilters } from '../searchFiltersMixin'
+import { prepareSnippets } from './resultCard'
 import type { CategoryDocument, SearchCriteria, SearchHit, SearchPagination } from '../SearchModule'
 import {
   assignYearsAndTitles,
@@ -105,6 +106,7 @@ export function useContentSearch(store: AppStore, notify: (options: Notification
       return
     }
     searchResultPagination.value = reply.page.pagination ?? null
+    prepareSnippets(reply.page.data)
     searchResultList.value = [...searchResultList.value, ...reply.page.data]
     shownText.value = searched
     page.value += 1

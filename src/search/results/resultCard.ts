@@ -1,9 +1,9 @@
 // A result card's rules and actions: its snippet, the heading its breadcrumb gives it, and the
 // bookmark and share actions of its menu.
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import type { GlobalStates } from '@/core/globalStates'
 import { encodeQueryComponent } from '@/core/query'
-import { sanitizeMarkup } from '@/core/sanitizeMarkup'
+import { sanitizeMany, sanitizeMarkup } from '@/core/sanitizeMarkup'
 import { sessionGuard } from '@/core/session'
 import type { AppStore } from '@/core/store'
 import type { ApiResponse } from '@/core/store/ActionPayload'
@@ -21,9 +21,26 @@ export interface CrumbReport {
   parentChapterId?: number
 }
 
+const snippetMarkup = (hit: SearchHit) => convertMarkupTokens(chooseSnippet(hit), hit?._source?.bookcontenttype)
+
+// a page's snippets, cleaned together when the page arrives; each card takes its own
+const prepared = new WeakMap<object, DocumentFragment>()
+
+/** Cleans the snippets of a page of hits in one pass, ahead of their cards. */
+export function prepareSnippets(hits: ReadonlyArray<SearchHit>): void {
+  const list = hits.filter((hit) => hit && typeof hit === 'object').map((hit) => toRaw(hit))
+  sanitizeMany(list.map(snippetMarkup)).forEach((nodes, i) => prepared.set(list[i], nodes))
+}
+
 /** The snippet's nodes: tokens converted and tags filtered as text, then cleaned once. */
 export function snippetNodes(hit: SearchHit): DocumentFragment {
-  return sanitizeMarkup(convertMarkupTokens(chooseSnippet(hit), hit?._source?.bookcontenttype))
+  const raw = hit && typeof hit === 'object' ? toRaw(hit) : null
+  const ready = raw ? prepared.get(raw) : undefined
+  if (ready) {
+    prepared.delete(raw!)
+    return ready
+  }
+  return sanitizeMarkup(snippetMarkup(hit))
 }
 
 /** The heading a snippet without one gets from its breadcrumb's subsection (service markup, inline only). */
