@@ -321,8 +321,11 @@ export const offlineActions = {
     const body = (await offlineApi.downloadBookImages(book)).data
     const map = body?.success === true ? readImageMap(body.data) : null
     if (!map) return
-    await ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! })
-    await startImageJobs(rt, imageJobs(name, book, map, cdnImgUrl))
+    // the files need not wait for the title's record to be written again with its map
+    await Promise.all([
+      ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! }),
+      startImageJobs(rt, imageJobs(name, book, map, cdnImgUrl)),
+    ])
   },
 
   async updateBookImagesInIDB(this: AppStoreThis, ctx: Context, { bookImages, documentId }: { bookImages: BookImageMap; documentId: DocumentId }): Promise<void> {
