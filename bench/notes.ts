@@ -22,7 +22,7 @@ const IDLE_WAIT_MS = 3000
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 // Runs in the page: the main thread's long tasks (start and length), and the longest since a time.
-const TASK_WATCH = `
+export const TASK_WATCH = `
 (() => {
   window.__tasks = []
   window.__longestSince = (since) => window.__tasks.filter((t) => t[0] + t[1] >= since).reduce((most, t) => Math.max(most, t[1]), 0)
@@ -51,7 +51,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** Moves inside the running app, as a menu entry does. */
-async function goInApp(page: Page, path: string): Promise<void> {
+export async function goInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     window.history.pushState({}, '', to)
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }))

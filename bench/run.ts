@@ -11,6 +11,7 @@ import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium'
 import { READER_RUNS, readerBenchmark, readerLines } from './reader'
 import { NOTES_RUNS, notesBenchmarks } from './notes'
 import { DOWNLOAD_RUNS, downloadBenchmark, downloadLines } from './download'
+import { OFFLINE_SEARCH_RUNS, offlineSearchBenchmark, offlineSearchLines } from './offlineSearch'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
@@ -152,6 +153,9 @@ async function main() {
     const notes = await notesBenchmarks(browser)
     progress('title download')
     const download = await downloadBenchmark(browser, phoneService.base, CPU_SLOWDOWN)
+    // last: its service gives the bench account 15 more titles, in this process's fixtures
+    progress('offline search')
+    const offlineSearch = await offlineSearchBenchmark(browser, CPU_SLOWDOWN)
 
     const kb = median(signIn.map((r) => r.bytes)) / 1024
     const baselineKb = median(baseline.map((r) => r.bytes)) / 1024
@@ -178,6 +182,8 @@ async function main() {
     for (const l of notes) line(l.label, l.value, l.budget, l.ok)
     console.log(`Title download: medians of ${DOWNLOAD_RUNS} runs, phone-shell build`)
     downloadLines(download, line)
+    console.log(`Offline search: medians of ${OFFLINE_SEARCH_RUNS} runs, plain-browser build at 360x740, CPU not slowed unless named`)
+    offlineSearchLines(offlineSearch, line)
   } finally {
     await browser.close()
     await server.close()

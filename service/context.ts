@@ -14,6 +14,8 @@ export interface ServiceOptions {
   cdnImagesUrl?: string
   /** adds the generated titles of the reader and search benchmarks (default false) */
   benchTitle?: boolean
+  /** adds the offline search benchmark's 15 large titles to the bench account (default false) */
+  benchOfflineSearch?: boolean
   /** adds the notes benchmark's account (needs `benchTitle`) (default false) */
   benchNotes?: boolean
   /** fastify logger setting (default false) */

@@ -1,5 +1,5 @@
-// Generated titles of the offline tests and benchmark: 16 small titles for the limit account
-// (always there), and large ones for the bench account (only with the benchmark's titles).
+// Generated titles of the offline tests and benchmarks: 16 small titles for the limit account
+// (always there), and large ones for the bench account (only with the benchmarks' options).
 import { addTitle } from './content'
 import { ACCOUNTS } from './fixtures/library/accounts'
 import { CONTENT_TYPES, type TitleFixture } from './fixtures/library/catalogue'
@@ -10,6 +10,9 @@ export const LIMIT_ACCOUNT = 'limit@example.com'
 export const LIMIT_TITLE_IDS = Array.from({ length: 16 }, (_, i) => 1801 + i)
 export const BENCH_ACCOUNT = 'bench@example.com'
 export const BENCH_DOWNLOAD_IDS = [1911, 1912]
+/** the offline search benchmark's titles, which share one term */
+export const BENCH_OFFLINE_SEARCH_IDS = Array.from({ length: 15 }, (_, i) => 1921 + i)
+export const BENCH_OFFLINE_SEARCH_TERM = 'brindlewick'
 export const BENCH_CHAPTERS = 40
 export const BENCH_IMAGES = 40
 const BENCH_CHAPTER_BYTES = 100_000
@@ -56,6 +59,10 @@ export function addLimitTitles(): void {
 
 const pad = (text: string, bytes: number) => text.repeat(Math.ceil(bytes / text.length)).slice(0, bytes)
 
+/** The bench account's large titles, which list generated images. */
+export const isLargeBenchTitle = (documentId: number) =>
+  BENCH_DOWNLOAD_IDS.includes(documentId) || BENCH_OFFLINE_SEARCH_IDS.includes(documentId)
+
 /** A large title's images: 40 files in its own folder and one sub-folder, each about 25 KB. */
 export function benchImageMap(documentId: number): Record<string, string[]> {
   const names = Array.from({ length: BENCH_IMAGES }, (_, i) => `figure-${i + 1}.svg`)
@@ -68,10 +75,14 @@ export function benchImage(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="40">${label}${fill}</svg>`
 }
 
-/** Chapters of nested sections, about 100 KB of markup each. */
-function benchOutline(documentId: number): ChapterFixture[] {
+/**
+ * Chapters of nested sections, about 100 KB of markup each. With a term, one nested provision
+ * of every chapter uses it, each chapter at another place.
+ */
+function benchOutline(documentId: number, term?: string): ChapterFixture[] {
   const sentence = 'Each generated provision shall be read with the provisions that surround it, and none of them applies alone. '
-  const nested = (no: string): [string, string, string] => [`${no}.1`, 'Nested provision', sentence]
+  const nested = (no: string, text: string): [string, string, string] => [`${no}.1`, 'Nested provision', text]
+  const termText = `${sentence}Where ${term} is used, it shall be listed with the provisions that name it. `
   return Array.from({ length: BENCH_CHAPTERS }, (_, c) => ({
     no: c + 1,
     title: `Generated Chapter ${c + 1}`,
@@ -79,7 +90,7 @@ function benchOutline(documentId: number): ChapterFixture[] {
       no: `${c + 1}${String(s + 1).padStart(2, '0')}`,
       title: `Provision ${s + 1}`,
       text: [pad(sentence, BENCH_CHAPTER_BYTES / 20 / 2), pad(sentence, BENCH_CHAPTER_BYTES / 20 / 2)],
-      subs: [nested(`${c + 1}${String(s + 1).padStart(2, '0')}`)],
+      subs: [nested(`${c + 1}${String(s + 1).padStart(2, '0')}`, term && s === c % 20 ? termText : sentence)],
     })),
   })).map((chapter) => ({ ...chapter, title: `${chapter.title} of ${documentId}` }))
 }
@@ -88,4 +99,14 @@ function benchOutline(documentId: number): ChapterFixture[] {
 export function addBenchDownloadTitles(): void {
   BENCH_DOWNLOAD_IDS.forEach((id, i) => register(generated(id, `Large Download Code ${i + 1}`, `LDC${id}`, `ldc-${id}`), benchOutline(id)))
   give(BENCH_ACCOUNT, BENCH_DOWNLOAD_IDS)
+}
+
+const SEARCH_WORDS = ['Alderwick', 'Brackenford', 'Cobblemere', 'Dunharrow', 'Elmstead', 'Fennick', 'Glenmoor', 'Hollowell', 'Ivybridge', 'Juniper Vale', 'Kestrel Point', 'Larkspur', 'Millbrook', 'Northwold', 'Oakhaven']
+
+/** The offline search benchmark's 15 large titles, sharing one term in every chapter. Runs once. */
+export function addBenchOfflineSearchTitles(): void {
+  BENCH_OFFLINE_SEARCH_IDS.forEach((id, i) =>
+    register(generated(id, `${SEARCH_WORDS[i]} Building Code`, `OSB${id}`, `osb-${id}`), benchOutline(id, BENCH_OFFLINE_SEARCH_TERM)),
+  )
+  give(BENCH_ACCOUNT, BENCH_OFFLINE_SEARCH_IDS)
 }

@@ -10,7 +10,7 @@ import {
 } from './library-data'
 import { sendCdnFile } from './library-cdn'
 import { applyFault, normalizeApiPath } from './faults'
-import { BENCH_DOWNLOAD_IDS, benchImage } from './generatedTitles'
+import { benchImage, isLargeBenchTitle } from './generatedTitles'
 
 /** Without a position, recommendations come in this order. */
 const RECOMMENDED_ORDER = [1004, 1003, 1006, 1001, 1005, 1002]
@@ -167,5 +167,5 @@ export function registerCdnRoutes(app: FastifyInstance, ctx: ServiceContext): vo
 /** The bench titles' figures, made on request: bundles/document/new_document_images/<id>[/plates]/<name>. */
 function generatedImage(file: string): string | undefined {
   const match = /^bundles\/document\/new_document_images\/(\d+)\/(?:plates\/)?(figure-\d+\.svg)$/.exec(file)
-  return match && BENCH_DOWNLOAD_IDS.includes(Number(match[1])) ? benchImage(match[2]) : undefined
+  return match && isLargeBenchTitle(Number(match[1])) ? benchImage(match[2]) : undefined
 }

@@ -5,7 +5,7 @@ import type { RouteModule } from './context'
 import { BUILT, chapterMarkup, chapterTree, type BuiltTitle } from './content'
 import { sendFail, sendOk } from './envelope'
 import { IMAGE_LISTS } from './fixtures/library/offlineImages'
-import { benchImageMap, BENCH_DOWNLOAD_IDS } from './generatedTitles'
+import { benchImageMap, isLargeBenchTitle } from './generatedTitles'
 import { queryText, titleOr404, wholeNumber } from './library-data'
 
 /** How a title's batch groups its chapters into objects: one each, all in one, or two each. */
@@ -62,7 +62,7 @@ export const offlineRoutes: RouteModule = (api, ctx) => {
     const t = builtOr404(reply, queryText(request, 'documentId'))
     if (!t) return reply
     const id = t.fixture.documentId
-    const map = BENCH_DOWNLOAD_IDS.includes(id) ? benchImageMap(id) : IMAGE_LISTS[id] ?? { [String(id)]: [] }
+    const map = isLargeBenchTitle(id) ? benchImageMap(id) : IMAGE_LISTS[id] ?? { [String(id)]: [] }
     return sendOk(reply, map)
   })
 }

@@ -21,7 +21,7 @@ import { DEFAULT_CDN_IMAGES } from './content'
 import { libraryRoutes, registerCdnRoutes } from './library'
 import { searchRoutes } from './search'
 import { offlineRoutes } from './offline'
-import { addBenchDownloadTitles, addLimitTitles } from './generatedTitles'
+import { addBenchDownloadTitles, addBenchOfflineSearchTitles, addLimitTitles } from './generatedTitles'
 
 export type { RouteModule, ServiceContext, ServiceOptions } from './context'
 export { envelope, sendFail, sendOk } from './envelope'
@@ -56,6 +56,7 @@ export async function buildServer(options: ServiceOptions = {}): Promise<Fastify
     addBenchTitle()
     addBenchDownloadTitles()
   }
+  if (options.benchOfflineSearch) addBenchOfflineSearchTitles()
   const state = new ServiceState()
   // ahead of the areas' seeds, which look the account up
   if (options.benchNotes) addBenchNotes(state)

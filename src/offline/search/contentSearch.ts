@@ -13,8 +13,11 @@ export interface ContentSearchPayload {
   onProgress?: (hits: OfflineSearchResult[]) => void
 }
 
-/** Longest stretch of work between two yields, well under a frame budget of 50 ms. */
-export const SLICE_MS = 25
+/**
+ * Longest stretch of search work between two yields. The page draws the new hits in the same
+ * task, after it, and large rows are read in it too: together they stay under 50 ms.
+ */
+export const SLICE_MS = 16
 
 const generations = new WeakMap<object, number>()
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0))

@@ -4,10 +4,9 @@ import { onBeforeUnmount, ref, shallowRef, watch } from 'vue'
 import { useGlobalStates } from '@/core/globalStates'
 import { useAppStore } from '@/core/store'
 import { prefetchOfflineScreens } from '../offlineChunks'
-import { runnableSearch, type OfflineSearchResult } from './offlineSearchRules'
+import { runnableSearch, SEARCH_MARK, type OfflineSearchResult } from './offlineSearchRules'
 
 export const SEARCH_WAIT_MS = 500
-export const SEARCH_MARK = 'offline-search-dispatched'
 
 export function useOfflineSearchPage() {
   const store = useAppStore()

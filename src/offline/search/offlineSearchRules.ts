@@ -13,6 +13,9 @@ export interface OfflineSearchResult {
   bookId: DocumentId
 }
 
+/** The User Timing mark set as a search is dispatched (the benchmark's start). */
+export const SEARCH_MARK = 'offline-search-dispatched'
+
 export const escapeQuery = (query: string): string => query.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** For tests only: no "g", so `lastIndex` never skips a hit. */
