@@ -4,7 +4,8 @@ import { nextTick, onBeforeUnmount, ref, type Ref } from 'vue'
 import { holdCleanAhead } from '../noteMarkup'
 
 export const FIRST_ENTRIES = 10
-const TASK_BUDGET_MS = 120
+// measured up to Vue's update only: style, layout and paint come on top, about as much again
+const TASK_BUDGET_MS = 70
 // the first slice also pays for code met for the first time: the next one is never sized below this
 const MIN_SLICE = 100
 
@@ -16,11 +17,14 @@ export interface EntryRamp {
   stop(): void
 }
 
-/** The next slice: as many entries as fit the budget at the pace the last slice went. */
+/**
+ * The next slice: as many entries as fit the budget at the pace the last slice went, with what is
+ * left split evenly, so no slice ends up much bigger than that.
+ */
 export function nextSlice(lastSlice: number, tookMs: number, left = Number.POSITIVE_INFINITY): number {
   const fits = Math.max(MIN_SLICE, Math.min(1000, Math.round((lastSlice * TASK_BUDGET_MS) / Math.max(1, tookMs))))
-  // a last sliver is not worth a task and a frame of its own
-  return left - fits < MIN_SLICE / 2 ? left : fits
+  if (!Number.isFinite(left)) return fits
+  return Math.ceil(left / Math.ceil(left / fits))
 }
 
 export function useEntryRamp(): EntryRamp {
