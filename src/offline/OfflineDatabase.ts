@@ -187,19 +187,26 @@ export async function storeTitle(db: DB, write: TitleWrite): Promise<void> {
   const books = tx.objectStore('books_content')
   const done = tx.done.catch(() => undefined)
   try {
-    const existing = await books.index('book_id').getKey(write.bookId)
-    if (existing === undefined && (await books.count()) >= write.allowed) throw new OfflineLimitError(write.allowed)
+    const infos = tx.objectStore('book_info')
+    // asked together: each answer waits for a turn of the page's busy thread
+    const [existing, count, expiresAt, info] = await Promise.all([
+      books.index('book_id').getKey(write.bookId),
+      books.count(),
+      uniqueExpiry(books, write.now),
+      infos.getKey(write.bookId),
+    ])
+    if (existing === undefined && count >= write.allowed) throw new OfflineLimitError(write.allowed)
     const row: OfflineBookRecord = {
-      expires_at: await uniqueExpiry(books, write.now),
+      expires_at: expiresAt,
       book_id: write.bookId,
       wasPdf: write.wasPdf,
       was_pdf: write.wasPdf ? 1 : 0,
       book: write.book,
     }
-    await (existing === undefined ? books.add(row) : books.put({ ...row, books: existing }))
-    const infos = tx.objectStore('book_info')
-    if ((await infos.getKey(write.bookId)) === undefined)
-      await infos.add({ document_id: write.bookId, bookInfo: plainCopy(write.info) })
+    // a failed write fails the transaction, and with it the wait for its end
+    const quiet = () => undefined
+    void (existing === undefined ? books.add(row) : books.put({ ...row, books: existing })).catch(quiet)
+    if (info === undefined) void infos.add({ document_id: write.bookId, bookInfo: plainCopy(write.info) }).catch(quiet)
     await tx.done
   } catch (error) {
     try {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { checkedPath } from '@/core/shell/devicePaths'
 import { MemoryFiles } from '@/core/shell/FakeShell'
 import { fakeService } from '@/test/helpers'
-import { DB_NAME, freshIndexedDB, offlineService, offlineStore, sampleBook } from '@/test/offline'
-import { imageJobs, saveImages, TaskLimiter } from './deviceImages'
+import { batchBody, DB_NAME, freshIndexedDB, offlineService, offlineStore, sampleBook } from '@/test/offline'
+import { imageJobs, limitedImageFetch, saveImages, TaskLimiter } from './deviceImages'
 import { imageFilePath, serverFolderAddress, titleFolder } from './offlinePaths'
 
 const HOSTILE = ['../../out.svg', 'a/b.svg', '..', '.', '', 'x\\y.svg', '/abs.svg', 'c:evil.svg', 'nul\0.svg']
@@ -65,7 +65,7 @@ describe('saving image files', () => {
     const names = [...Array.from({ length: 10 }, (_, i) => `f${i}.svg`), 'missing.svg', ...HOSTILE]
     const jobs = imageJobs(DB_NAME, book, { 1001: names, details: ['f0.svg'] }, '/cdn/images/')
     const limiter = new TaskLimiter(6)
-    await Promise.all(jobs.map((job) => saveImages({ files, fetch: net.fetcher, limiter }, job)))
+    await Promise.all(jobs.map((job) => saveImages({ files, fetchImage: limitedImageFetch(limiter, net.fetcher) }, job)))
     expect(net.most()).toBeLessThanOrEqual(6)
     expect(net.asked.some((url) => url.includes('..') || url.includes('abs'))).toBe(false)
     expect(files.list()).toHaveLength(11)
@@ -97,6 +97,36 @@ describe('image actions', () => {
     await shell.files.rmdir(`${DB_NAME}/1001/details`)
     await store.dispatch('OfflineModule/syncMissingBookImagesInBackground', { book, cdnImgUrl: '/cdn/images/' })
     expect(net.asked.slice(2)).toEqual(['/cdn/images/bundles/document/new_document_images/1001/details/b.svg'])
+  })
+
+  it.each([
+    ['a stored title: the map goes in its one write, the held files are written', 200, true],
+    ['a failed batch: nothing reaches the device, and the images are asked for again', 500, false],
+  ])('fetches a title\'s images beside its markup; %s', async (_name, batchStatus, stored) => {
+    const { store, shell } = offlineStore()
+    const seen = offlineService({
+      chapters: 1,
+      batch: (ids) => ({ status: batchStatus, data: batchStatus === 200 ? batchBody(ids) : '' }),
+      other: (c) => (c.url?.startsWith('app/content/images?') ? { status: 200, data: { success: true, data: { 1001: ['a.svg'], details: ['b.svg'] } } } : undefined),
+    })
+    const net = fakeFetch()
+    globalThis.fetch = net.fetcher
+    const book = sampleBook()
+    const download = store.dispatch('OfflineModule/downloadBook', { book, cdnImgUrl: '/cdn/images/' })
+    if (!stored) {
+      await expect(download).rejects.toBeTruthy()
+      expect(shell.files.list()).toEqual([])
+    } else {
+      expect(await download).toBe(true)
+      const map = await store.dispatch('OfflineModule/getBookImagesOffline', { data: { bookId: 1001 } })
+      expect(map).toEqual({ 1001: ['a.svg'], details: ['b.svg'] })
+      expect(shell.files.list()).toEqual([])
+    }
+    await store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl: '/cdn/images/' })
+    expect(shell.files.list()).toEqual([`${DB_NAME}/1001/a.svg`, `${DB_NAME}/1001/details/b.svg`])
+    // each file fetched once; the list asked for again only when the held one was let go
+    expect(net.asked).toHaveLength(stored ? 2 : 4)
+    expect(seen.filter((c) => c.url?.startsWith('app/content/images?'))).toHaveLength(stored ? 1 : 2)
   })
 
   it('sends the image list request without the service header rules changing, and stores no map on failure', async () => {

@@ -29,13 +29,6 @@ export class TaskLimiter {
   }
 }
 
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
-
 /** Only lists of names survive; a key that is no plain segment is dropped later by the paths. */
 export function readImageMap(data: unknown): BookImageMap | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null
@@ -54,10 +47,28 @@ export interface ImageJob {
   folderAddress: string
 }
 
+/** An image file's bytes, or null for an error status (an error page is no image). */
+export type ImageFetch = (url: string) => Promise<Blob | null>
+
+/** Fetches through the limiter: the body is read before the turn ends, as the connection is held till then. */
+export function limitedImageFetch(limiter: TaskLimiter, fetcher: (url: string) => Promise<Response>): ImageFetch {
+  return (url) =>
+    limiter.run(async () => {
+      const reply = await fetcher(url)
+      return reply.ok ? reply.blob() : null
+    })
+}
+
 export interface ImageDeps {
   files: DeviceFiles
-  fetch: typeof fetch
-  limiter: TaskLimiter
+  fetchImage: ImageFetch
+}
+
+/** The address of every file of the job that has a safe device path. */
+export function jobAddresses(job: ImageJob): string[] {
+  return job.names
+    .filter((name) => imageFilePath(job.dbName, job.book.document_id, job.key, name) !== null)
+    .map((name) => serverFileAddress(job.folderAddress, name))
 }
 
 /** Fetches and writes each safe name of the job; resolves once every file is written or skipped. */
@@ -74,17 +85,17 @@ export async function saveImages(deps: ImageDeps, job: ImageJob): Promise<void> 
     job.names.map(async (name) => {
       const path = imageFilePath(job.dbName, job.book.document_id, job.key, name)
       if (path === null) return
-      await deps.limiter
-        .run(async () => {
-          const reply = await deps.fetch(serverFileAddress(job.folderAddress, name))
-          // an error page is no image: nothing is written, and the next sync asks again
-          if (!reply.ok) return
-          const data = await base64Of(await reply.blob())
-          if (deps.files.atomicWrites) return deps.files.writeFile(path, data)
-          await deps.files.writeFile(path + PART, data)
-          await deps.files.rename(path + PART, path)
-        })
-        .catch(() => undefined)
+      try {
+        // nothing is written for an error status, and the next sync asks again
+        const blob = await deps.fetchImage(serverFileAddress(job.folderAddress, name))
+        if (!blob) return
+        // only the fetches wait their turn: the writes go to the device store together
+        if (deps.files.atomicWrites) return await deps.files.writeFile(path, blob)
+        await deps.files.writeFile(path + PART, blob)
+        await deps.files.rename(path + PART, path)
+      } catch {
+        // left for the next sync
+      }
     }),
   )
 }

@@ -4,7 +4,10 @@ import { sessionGuard } from '@/core/session'
 import { getShell } from '@/core/shell'
 import type { RootState } from '@/core/store/RootState'
 import type { BookRecord, ChapterNode, DocumentId } from '@/library/BookModule'
-import { imageJobs, MAX_IMAGE_FETCHES, missingImageJobs, readImageMap, saveImages, TaskLimiter, type ImageJob } from './deviceImages'
+import {
+  imageJobs, jobAddresses, limitedImageFetch, MAX_IMAGE_FETCHES, missingImageJobs, readImageMap, saveImages, TaskLimiter,
+  type ImageFetch, type ImageJob,
+} from './deviceImages'
 import * as db from './OfflineDatabase'
 import { offlineApi, parseBatch, splitBatches } from './offlineApi'
 import { prefetchOfflineScreens } from './offlineChunks'
@@ -24,7 +27,21 @@ interface OfflineRuntime {
   admission: Promise<unknown>
   latestListing: number
   limiter: TaskLimiter
+  /** image lists and files fetched beside a title's markup, until `downloadBookImages` writes them */
+  heldImages: Map<string, HeldImages>
 }
+
+interface HeldImages {
+  map: Promise<BookImageMap | null>
+  /** the map once it has arrived */
+  arrived?: BookImageMap | null
+  /** whether the title's record was written with the map */
+  stored: boolean
+  files: Map<string, Promise<Blob | null>>
+}
+
+// what a download fetched for a screen that then never asked for its images is let go
+const HELD_IMAGES_MS = 60_000
 
 const runtimes = new WeakMap<object, OfflineRuntime>()
 
@@ -38,6 +55,7 @@ function runtime(store: object): OfflineRuntime {
       admission: Promise.resolve(),
       latestListing: 0,
       limiter: new TaskLimiter(MAX_IMAGE_FETCHES),
+      heldImages: new Map(),
     }
     runtimes.set(store, found)
   }
@@ -92,10 +110,30 @@ function admit(rt: OfflineRuntime, name: string, id: string): Promise<void> {
   return turn
 }
 
+const imageFetch = (rt: OfflineRuntime): ImageFetch => limitedImageFetch(rt.limiter, (url) => fetch(url))
+
+/** Asks for the title's image list now and fetches its files into memory as the names arrive. */
+function holdImages(rt: OfflineRuntime, name: string, book: BookRecord, cdnImgUrl: string): HeldImages {
+  const fetchImage = imageFetch(rt)
+  const held: HeldImages = { map: Promise.resolve(null), stored: false, files: new Map() }
+  held.map = offlineApi
+    .downloadBookImages(book)
+    .then(({ data }) => (data?.success === true ? readImageMap(data.data) : null))
+    .catch(() => null)
+    .then((map) => {
+      held.arrived = map
+      for (const job of map ? imageJobs(name, book, map, cdnImgUrl) : [])
+        for (const url of jobAddresses(job)) held.files.set(url, fetchImage(url).catch(() => null))
+      return map
+    })
+  return held
+}
+
 interface DownloadRun {
   rt: OfflineRuntime
   name: string
   book: BookRecord
+  held?: HeldImages
   /** still the same user and session as at the start */
   still: () => boolean
 }
@@ -114,16 +152,19 @@ async function downloadMarkup(ctx: Context, run: DownloadRun): Promise<boolean> 
   const content: Record<string, string> = {}
   for (const reply of replies) Object.assign(content, parseBatch(reply.data))
   if (!run.still()) return false
+  // the image list has come back long before the batches: the one write takes it along
+  const bookImages = run.held?.arrived ?? undefined
   await db.withOfflineDB(name, (conn) =>
     db.storeTitle(conn, {
       bookId: id,
       wasPdf: false,
-      book: { [String(id)]: { chapters, content } },
+      book: { [String(id)]: bookImages ? { chapters, content, bookImages } : { chapters, content } },
       info: book,
       allowed: ALLOWED_OFFLINE_DOWNLOADS,
       now: Date.now(),
     }),
   )
+  if (run.held && bookImages) run.held.stored = true
   void ctx.dispatch('getIndexOfflineBooks').catch(() => undefined)
   return true
 }
@@ -145,7 +186,7 @@ async function downloadPdf(ctx: Context, run: DownloadRun): Promise<boolean | un
   return true
 }
 
-async function runDownload(ctx: Context, rt: OfflineRuntime, name: string, book: BookRecord): Promise<boolean | undefined> {
+async function runDownload(ctx: Context, rt: OfflineRuntime, name: string, book: BookRecord, cdnImgUrl?: string): Promise<boolean | undefined> {
   const kind = contentTypeName(book)
   const pdf = kind === 'PDF'
   if (!pdf && kind !== 'HCB XML' && kind !== 'New DB schema XML') return undefined
@@ -153,15 +194,25 @@ async function runDownload(ctx: Context, rt: OfflineRuntime, name: string, book:
   const session = sessionGuard()
   const run: DownloadRun = { rt, name, book, still: () => session() && rt.dbName === name }
   await admit(rt, name, id)
+  if (!pdf && cdnImgUrl !== undefined) {
+    run.held = holdImages(rt, name, book, cdnImgUrl)
+    rt.heldImages.set(id, run.held)
+  }
+  let stored: boolean | undefined = false
   try {
-    return pdf ? await downloadPdf(ctx, run) : await downloadMarkup(ctx, run)
+    stored = pdf ? await downloadPdf(ctx, run) : await downloadMarkup(ctx, run)
+    return stored
   } finally {
     rt.admitted.delete(id)
+    const held = run.held
+    const letGo = () => rt.heldImages.get(id) === held && rt.heldImages.delete(id)
+    if (held && stored !== true) letGo()
+    else if (held) setTimeout(letGo, HELD_IMAGES_MS)
   }
 }
 
-function startImageJobs(rt: OfflineRuntime, jobs: ImageJob[]): Promise<void> {
-  const deps = { files: getShell().files, fetch: (input: RequestInfo | URL) => fetch(input), limiter: rt.limiter }
+function startImageJobs(rt: OfflineRuntime, jobs: ImageJob[], fetchImage = imageFetch(rt)): Promise<void> {
+  const deps = { files: getShell().files, fetchImage }
   return Promise.all(jobs.map((job) => saveImages(deps, job))).then(() => undefined)
 }
 
@@ -290,15 +341,18 @@ export const offlineActions = {
    * Stores the title: true once stored, false when the user changed meanwhile, no value for a
    * content type that is not downloaded. A title already downloading gets that download's promise;
    * at the limit it rejects with `OfflineLimitError`, and a failed or unreadable request rejects.
+   * With `cdnImgUrl` (a screen that then dispatches `downloadBookImages`), the image list and files
+   * are fetched beside the markup, the map is stored with the title, and the files are held in
+   * memory for `downloadBookImages` to write: nothing reaches the device before the title is stored.
    */
-  downloadBook(this: AppStoreThis, ctx: Context, { book }: { book: BookRecord }): Promise<boolean | undefined> {
+  downloadBook(this: AppStoreThis, ctx: Context, { book, cdnImgUrl }: { book: BookRecord; cdnImgUrl?: string }): Promise<boolean | undefined> {
     const rt = runtime(this)
     const id = idKey(book?.document_id)
     const held = rt.running.get(id)
     if (held) return held
     const name = currentName(this, ctx)
     const copy = db.plainCopy(book)
-    const promise = runDownload(ctx, rt, name, copy).finally(() => {
+    const promise = runDownload(ctx, rt, name, copy, cdnImgUrl).finally(() => {
       rt.running.delete(id)
       ctx.commit('setRunningDownloads', [...rt.running.keys()])
     })
@@ -318,13 +372,23 @@ export const offlineActions = {
     if (contentTypeName(book) === 'PDF') return
     const rt = runtime(this)
     const name = currentName(this, ctx)
-    const body = (await offlineApi.downloadBookImages(book)).data
-    const map = body?.success === true ? readImageMap(body.data) : null
+    const id = idKey(book.document_id)
+    const held = rt.heldImages.get(id)
+    rt.heldImages.delete(id)
+    let map: BookImageMap | null
+    if (held) {
+      map = await held.map
+    } else {
+      const body = (await offlineApi.downloadBookImages(book)).data
+      map = body?.success === true ? readImageMap(body.data) : null
+    }
     if (!map) return
+    const fetchImage = imageFetch(rt)
+    const fetched: ImageFetch = held ? (url) => held.files.get(url) ?? fetchImage(url) : fetchImage
     // the files need not wait for the title's record to be written again with its map
     await Promise.all([
-      ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! }),
-      startImageJobs(rt, imageJobs(name, book, map, cdnImgUrl)),
+      held?.stored ? undefined : ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! }),
+      startImageJobs(rt, imageJobs(name, book, map, cdnImgUrl), fetched),
     ])
   },
 

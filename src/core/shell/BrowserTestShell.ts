@@ -26,7 +26,7 @@ class KeptFiles extends MemoryFiles {
   }
 
   override mkdir(path: string) { return this.keep(super.mkdir(path)) }
-  override writeFile(path: string, data: string) { return this.keep(super.writeFile(path, data)) }
+  override writeFile(path: string, data: string | Blob) { return this.keep(super.writeFile(path, data)) }
   override rmdir(path: string) { return this.keep(super.rmdir(path)) }
   override rename(from: string, to: string) { return this.keep(super.rename(from, to)) }
 }

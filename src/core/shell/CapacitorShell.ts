@@ -138,9 +138,10 @@ class CapacitorFiles implements DeviceFiles {
     }
   }
 
-  async writeFile(path: string, data: string): Promise<void> {
-    // No encoding given means Base64.
-    await Filesystem.writeFile({ path: checkedPath(path), data, directory: this.directory(), recursive: true })
+  async writeFile(path: string, data: string | Blob): Promise<void> {
+    // The web store keeps a Blob as it is; the phone's bridge takes Base64 (no encoding given).
+    const payload = typeof data === 'string' || Capacitor.getPlatform() === 'web' ? data : await blobToBase64(data)
+    await Filesystem.writeFile({ path: checkedPath(path), data: payload, directory: this.directory(), recursive: true })
   }
 
   async readFile(path: string): Promise<string> {

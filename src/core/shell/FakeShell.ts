@@ -83,6 +83,13 @@ export class MemoryCredentials implements CredentialStore {
 }
 
 const clean = (path: string): string => checkedPath(path)
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let text = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(text)
+}
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')))
 
 export class MemoryFiles implements DeviceFiles {
@@ -95,10 +102,11 @@ export class MemoryFiles implements DeviceFiles {
     this.addDirs(clean(path))
   }
 
-  async writeFile(path: string, data: string): Promise<void> {
+  async writeFile(path: string, data: string | Blob): Promise<void> {
     const p = clean(path)
+    const text = typeof data === 'string' ? data : await base64Of(data)
     this.addDirs(parentOf(p))
-    this.files.set(p, data)
+    this.files.set(p, text)
   }
 
   async readFile(path: string): Promise<string> {

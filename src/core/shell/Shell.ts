@@ -52,8 +52,8 @@ export interface CredentialStore {
  */
 export interface DeviceFiles {
   mkdir(path: string): Promise<void>
-  /** data is Base64 */
-  writeFile(path: string, data: string): Promise<void>
+  /** data is Base64 text, or the bytes as they came (kept as they are where the store can) */
+  writeFile(path: string, data: string | Blob): Promise<void>
   /** returns Base64 */
   readFile(path: string): Promise<string>
   readdir(path: string): Promise<string[]>

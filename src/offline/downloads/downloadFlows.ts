@@ -70,7 +70,7 @@ export async function controlDownload(store: AppStore, states: FlowStates, ui: C
   const book = subscribedCopy(record, store.getters['BookModule/getSubscriptions'])
   await store.dispatch('BookModule/setCurrentDownloadingBooks', [...store.getters['BookModule/getCurrentDownloadingBooks'], book])
   try {
-    const stored = await store.dispatch('OfflineModule/downloadBook', { book })
+    const stored = await store.dispatch('OfflineModule/downloadBook', { book, cdnImgUrl: states.isPhoneShell ? store.state.external_urls.cdn_url_img : undefined })
     if (stored) {
       const cdnImgUrl = store.state.external_urls.cdn_url_img
       if (states.isPhoneShell) quiet(store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl }))
@@ -134,7 +134,7 @@ export async function pageDownload(store: AppStore, states: FlowStates, ui: Page
   states.downloads_in_progress += 1
   const book = subscribedCopy(record, store.getters['BookModule/getSubscriptions'])
   try {
-    const storedNow = await store.dispatch('OfflineModule/downloadBook', { book })
+    const storedNow = await store.dispatch('OfflineModule/downloadBook', { book, cdnImgUrl: states.isPhoneShell ? store.state.external_urls.cdn_url_img : undefined })
     if (storedNow) {
       if (states.isPhoneShell)
         quiet(store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl: store.state.external_urls.cdn_url_img }))
