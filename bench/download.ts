@@ -37,24 +37,43 @@ async function signIn(page: Page): Promise<void> {
 
 // In-page scripts as plain text: compiled helpers would not exist in the page.
 const DOWNLOAD_SCRIPT = (folder: string, images: number, success: string) => `(async () => {
-  // never open the file store's database before the app did: that would make it without its store
-  const filesIn = async () => !(await indexedDB.databases()).some((d) => d.name === 'Disc') ? 0 : new Promise((done) => {
-    const open = indexedDB.open('Disc')
-    open.onsuccess = () => {
-      const db = open.result
-      if (!db.objectStoreNames.contains('FileStorage')) { db.close(); return done(0) }
-      const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys()
-      keys.onsuccess = () => { done(keys.result.filter((k) => k.startsWith(${JSON.stringify(folder)}) && k.endsWith('.svg')).length); db.close() }
+  // never open the file store's database before the app did: that would make it without its store;
+  // once open, one connection serves every look, so the watch adds as little work as it can
+  let files = null
+  const filesIn = async () => {
+    if (!files) {
+      if (!(await indexedDB.databases()).some((d) => d.name === 'Disc')) return 0
+      files = await new Promise((done) => {
+        const open = indexedDB.open('Disc')
+        open.onsuccess = () => done(open.result)
+        open.onerror = () => done(null)
+      })
+      if (!files) return 0
+      files.onversionchange = () => { files.close(); files = null }
     }
-    open.onerror = () => done(0)
-  })
+    if (!files.objectStoreNames.contains('FileStorage')) {
+      files.close()
+      files = null
+      return 0
+    }
+    return new Promise((done) => {
+      const folder = ${JSON.stringify(folder)}
+      const keys = files.transaction('FileStorage').objectStore('FileStorage').getAllKeys(IDBKeyRange.bound(folder, folder + '\\uffff'))
+      keys.onsuccess = () => done(keys.result.filter((k) => k.endsWith('.svg')).length)
+      keys.onerror = () => done(0)
+    })
+  }
   const start = performance.now()
   document.querySelector('[data-test="download-button"]').click()
   let noticeAt = 0
   for (;;) {
     const notice = document.querySelector('[data-test="notification-text"]')?.textContent?.trim()
     if (!noticeAt && notice === ${JSON.stringify(success)}) noticeAt = performance.now()
-    if (noticeAt && (await filesIn()) >= ${images}) return performance.now() - start
+    if (noticeAt && (await filesIn()) >= ${images}) {
+      const took = performance.now() - start
+      files?.close()
+      return took
+    }
     await new Promise((done) => setTimeout(done, 20))
   }
 })()`
