@@ -25,6 +25,8 @@ const ARRIVAL_WAIT_MS = 300
 const SCROLL_MS = 700
 const NOTE_OFFSET_PX = 200
 const PANEL_SLICE_MS = 80
+// the first slice also meets the panels' code for the first time
+const FIRST_PANEL_SLICE_MS = 30
 
 const panelDescriptions = (list: ReadonlyArray<PanelNotes>) =>
   list.flatMap((panel) => [...panel.annotations, ...panel.bookmarks].map(getDescription)).filter((text) => text !== '')
@@ -146,11 +148,18 @@ export function useChapterReader() {
   async function placePanels(list: ReturnType<typeof panelFor>[], current: () => boolean): Promise<boolean> {
     const places: Array<() => void> = []
     let next = 0
+    let slice = FIRST_PANEL_SLICE_MS
     while (next < list.length) {
-      const end = performance.now() + PANEL_SLICE_MS
+      const began = performance.now()
+      const end = began + slice
+      slice = PANEL_SLICE_MS
       while (next < list.length && performance.now() < end) {
-        // the notes of the next few panels are cleaned together: one pass instead of one each
-        if (next % CLEAN_BATCH === 0) cleanNoteMarkups(panelDescriptions(list.slice(next, next + CLEAN_BATCH)))
+        // the notes of the next few panels are cleaned together: one pass instead of one each;
+        // a pass is not begun with less than half the slice left, as it may take that long
+        if (next % CLEAN_BATCH === 0) {
+          if (next > 0 && end - performance.now() < (end - began) / 2) break
+          cleanNoteMarkups(panelDescriptions(list.slice(next, next + CLEAN_BATCH)))
+        }
         placePanel(list[next++], (place) => places.push(place))
       }
       if (next < list.length) await new Promise((resolve) => setTimeout(resolve, 0))
