@@ -38,6 +38,8 @@ interface HeldImages {
   /** whether the title's record was written with the map */
   stored: boolean
   files: Map<string, Promise<Blob | null>>
+  /** stops the fetches of a download that stored nothing */
+  stop: AbortController
 }
 
 // what a download fetched for a screen that then never asked for its images is let go
@@ -110,18 +112,20 @@ function admit(rt: OfflineRuntime, name: string, id: string): Promise<void> {
   return turn
 }
 
-const imageFetch = (rt: OfflineRuntime): ImageFetch => limitedImageFetch(rt.limiter, (url) => fetch(url))
+const imageFetch = (rt: OfflineRuntime, signal?: AbortSignal): ImageFetch => limitedImageFetch(rt.limiter, (url) => fetch(url, { signal }))
 
 /** Asks for the title's image list now and fetches its files into memory as the names arrive. */
 function holdImages(rt: OfflineRuntime, name: string, book: BookRecord, cdnImgUrl: string): HeldImages {
-  const fetchImage = imageFetch(rt)
-  const held: HeldImages = { map: Promise.resolve(null), stored: false, files: new Map() }
+  const stop = new AbortController()
+  const fetchImage = imageFetch(rt, stop.signal)
+  const held: HeldImages = { map: Promise.resolve(null), stored: false, files: new Map(), stop }
   held.map = offlineApi
     .downloadBookImages(book)
     .then(({ data }) => (data?.success === true ? readImageMap(data.data) : null))
     .catch(() => null)
     .then((map) => {
       held.arrived = map
+      if (stop.signal.aborted) return null
       for (const job of map ? imageJobs(name, book, map, cdnImgUrl) : [])
         for (const url of jobAddresses(job)) held.files.set(url, fetchImage(url).catch(() => null))
       return map
@@ -206,8 +210,10 @@ async function runDownload(ctx: Context, rt: OfflineRuntime, name: string, book:
     rt.admitted.delete(id)
     const held = run.held
     const letGo = () => rt.heldImages.get(id) === held && rt.heldImages.delete(id)
-    if (held && stored !== true) letGo()
-    else if (held) setTimeout(letGo, HELD_IMAGES_MS)
+    if (held && stored !== true) {
+      held.stop.abort()
+      letGo()
+    } else if (held) setTimeout(letGo, HELD_IMAGES_MS)
   }
 }
 
