@@ -39,13 +39,6 @@ export function sampleImageUrls(setting: string | undefined = import.meta.env.VI
   return urls.length ? urls : ['/cdn/images/samples/storage-sample-1.png', '/cdn/images/samples/storage-sample-2.png']
 }
 
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
-
 /**
  * Downloads every sample `SAMPLE_COPIES` times at once and writes each arrived file under its own
  * name (the time and a running number: two in one millisecond must not overwrite each other).
@@ -59,8 +52,7 @@ export async function addSampleFiles(files: DeviceFiles, urls: string[], get: ty
         // every copy is its own download, never one answer from the cache
         const reply = await get(url, { cache: 'no-store' })
         if (!reply.ok) return
-        const data = await base64Of(await reply.blob())
-        await files.writeFile(`${now()}-${i + 1}.png`, data)
+        await files.writeFile(`${now()}-${i + 1}.png`, await reply.blob())
       } catch {
         // a failed sample is left out
       }
