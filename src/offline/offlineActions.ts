@@ -114,22 +114,31 @@ function admit(rt: OfflineRuntime, name: string, id: string): Promise<void> {
 
 const imageFetch = (rt: OfflineRuntime, signal?: AbortSignal): ImageFetch => limitedImageFetch(rt.limiter, (url) => fetch(url, { signal }))
 
+/** The title's image map from the service, or null when the reply holds none. */
+async function fetchImageMap(book: BookRecord): Promise<BookImageMap | null> {
+  const body = (await offlineApi.downloadBookImages(book)).data
+  return body?.success === true ? readImageMap(body.data) : null
+}
+
 /** Asks for the title's image list now and fetches its files into memory as the names arrive. */
 function holdImages(rt: OfflineRuntime, name: string, book: BookRecord, cdnImgUrl: string): HeldImages {
   const stop = new AbortController()
   const fetchImage = imageFetch(rt, stop.signal)
-  const held: HeldImages = { map: Promise.resolve(null), stored: false, files: new Map(), stop }
-  held.map = offlineApi
-    .downloadBookImages(book)
-    .then(({ data }) => (data?.success === true ? readImageMap(data.data) : null))
-    .catch(() => null)
-    .then((map) => {
-      held.arrived = map
-      if (stop.signal.aborted) return null
-      for (const job of map ? imageJobs(name, book, map, cdnImgUrl) : [])
-        for (const url of jobAddresses(job)) held.files.set(url, fetchImage(url).catch(() => null))
-      return map
-    })
+  const files = new Map<string, Promise<Blob | null>>()
+  const held: HeldImages = {
+    stored: false,
+    files,
+    stop,
+    map: fetchImageMap(book)
+      .catch(() => null)
+      .then((map) => {
+        held.arrived = map
+        if (stop.signal.aborted) return null
+        for (const job of map ? imageJobs(name, book, map, cdnImgUrl) : [])
+          for (const url of jobAddresses(job)) files.set(url, fetchImage(url).catch(() => null))
+        return map
+      }),
+  }
   return held
 }
 
@@ -381,13 +390,7 @@ export const offlineActions = {
     const id = idKey(book.document_id)
     const held = rt.heldImages.get(id)
     rt.heldImages.delete(id)
-    let map: BookImageMap | null
-    if (held) {
-      map = await held.map
-    } else {
-      const body = (await offlineApi.downloadBookImages(book)).data
-      map = body?.success === true ? readImageMap(body.data) : null
-    }
+    const map = held ? await held.map : await fetchImageMap(book)
     if (!map) return
     const fetchImage = imageFetch(rt)
     const fetched: ImageFetch = held ? (url) => held.files.get(url) ?? fetchImage(url) : fetchImage

@@ -5,6 +5,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Dialog } from '@capacitor/dialog'
 import { Directory, Filesystem } from '@capacitor/filesystem'
+import { blobToBase64 } from './base64'
 import { checkedPath } from './devicePaths'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
@@ -172,18 +173,6 @@ class CapacitorFiles implements DeviceFiles {
     const { uri } = await Filesystem.getUri({ path: checkedPath(path), directory: this.directory() })
     return Capacitor.convertFileSrc(uri)
   }
-}
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const url = String(reader.result)
-      resolve(url.slice(url.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read.'))
-    reader.readAsDataURL(blob)
-  })
 }
 
 export class CapacitorShell implements Shell {

@@ -1,3 +1,4 @@
+import { blobToBase64 } from './base64'
 import { checkedPath } from './devicePaths'
 import { InAppBrowserEvents } from './InAppBrowserEvents'
 import { SerialQueue } from './SerialQueue'
@@ -83,13 +84,6 @@ export class MemoryCredentials implements CredentialStore {
 }
 
 const clean = (path: string): string => checkedPath(path)
-
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer())
-  let text = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(text)
-}
 const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIndexOf('/')))
 
 export class MemoryFiles implements DeviceFiles {
@@ -104,7 +98,7 @@ export class MemoryFiles implements DeviceFiles {
 
   async writeFile(path: string, data: string | Blob): Promise<void> {
     const p = clean(path)
-    const text = typeof data === 'string' ? data : await base64Of(data)
+    const text = typeof data === 'string' ? data : await blobToBase64(data)
     this.addDirs(parentOf(p))
     this.files.set(p, text)
   }
