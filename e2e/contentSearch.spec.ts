@@ -44,6 +44,8 @@ test('a head-bar search opens the results after both waits, pages on, and restar
   await expect(page.getByTestId('crumbs-loading')).toHaveCount(0)
 
   await page.locator('#content-search-result').evaluate((area) => area.scrollTo({ top: area.scrollHeight }))
+  // the scroll event comes with a rendered frame: the next page waits its 500 ms once it has asked
+  await expect(page.getByTestId('results-loading')).toBeVisible()
   await page.clock.runFor(500)
   await expect.poll(async () => (await searchQueries(service)).filter((q) => q.startsWith('page=2&'))).toHaveLength(1)
   await expect(cards(page)).not.toHaveCount(10)

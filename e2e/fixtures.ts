@@ -126,19 +126,47 @@ const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wc
 // The host page fixes the zoom on purpose (a phone app); the app's own font-size setting serves instead.
 const ACCEPTED_RULES = ['meta-viewport']
 
-/** Waits until nothing fades or slides any more, so colours are read as they end up. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  )
+/**
+ * In the page: the count of transitions and animations begun since the watch was set, or false
+ * while one runs (a spinner's endless turn aside), once the fonts have loaded.
+ */
+async function motionMark(): Promise<{ count: number } | false> {
+  const w = window as unknown as { __motionCount?: number }
+  if (w.__motionCount === undefined) {
+    w.__motionCount = 0
+    const count = () => (w.__motionCount! += 1)
+    // a Vue transition begins a frame after its element shows: only its start event tells
+    for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, count, true)
+  }
+  await document.fonts.ready
+  const moving = document
+    .getAnimations()
+    .some((animation) => (animation.playState === 'running' || animation.pending) && animation.effect?.getTiming().iterations !== Infinity)
+  return moving ? false : { count: w.__motionCount }
 }
 
-/** Serious and critical findings of axe on the page, one readable line each. */
+const motionCount = async (page: Page) => ((await page.evaluate(motionMark)) || { count: -1 }).count
+
+/** Waits until nothing fades or slides, and returns the motion count it saw then. */
+async function still(page: Page): Promise<number> {
+  const mark = await page.waitForFunction(motionMark)
+  return ((await mark.jsonValue()) as { count: number }).count
+}
+
+/**
+ * Serious and critical findings of axe on the page, one readable line each. The page is
+ * checked only while it is still: a check during which anything began to move is made again,
+ * so no frame of a fade is ever measured.
+ */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
-  await settled(page)
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_22_A_AA).disableRules(ACCEPTED_RULES).analyze()
+  let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = []
+  for (let attempt = 0; ; attempt++) {
+    const before = await still(page)
+    ;({ violations } = await new AxeBuilder({ page }).withTags(WCAG_22_A_AA).disableRules(ACCEPTED_RULES).analyze())
+    const after = await motionCount(page)
+    if (after === before) break
+    if (attempt >= 10) throw new Error('the page never kept still for an accessibility check')
+  }
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>

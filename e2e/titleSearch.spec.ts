@@ -126,6 +126,8 @@ test('categories: a book page selects "This Title", Titles mode then holds H-Nor
   await expect(select(page)).toContainText('This Title')
   await select(page).click()
   const options = page.getByRole('option')
+  // the menu's options, once it has opened
+  await expect(options.filter({ hasText: 'This Title' })).toHaveCount(1)
   const names = await options.allTextContents()
   expect(names[0]).toBe('H-Norms')
   expect(names.slice(1)).toEqual([...names.slice(1)].sort())
