@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test'
-import { test, expect, goInApp, headBarSearch, openTitle, routeName, signInToDashboard, tocLabel, tocRow, type App } from './fixtures'
+import { test, expect, goInApp, headBarSearch, openTitle, routeName, signInToDashboard, tocLabel, tocRow, type App, type Fault, type Service } from './fixtures'
 
 // The notes screens as a user meets them with a slow or odd service: removals that show at once,
 // tag replies of the wrong shape, share replies that come after their dialog closed.
@@ -22,6 +22,17 @@ async function removeFromPanel(page: Page, area: Page | Locator, id: number, kin
   await page.getByTestId('note-menu-remove').click()
   await page.getByTestId('delete-note-remove').click()
   await expect(page.getByTestId('notification-text')).toHaveText('Note deleted successfully')
+}
+
+/** The annotation 501, then the bookmark 501 of section 103021: each alone goes, and the counter with it. */
+async function removeBoth501(page: Page, area: Page | Locator) {
+  for (const [gone, kept, count] of [['note', 'bookmark', '2'], ['bookmark', 'note', '1']] as const) {
+    await removeFromPanel(page, area, 501, gone)
+    await expect(panelEntry(area, 501, gone)).toBeHidden()
+    if (gone === 'note') await expect(panelEntry(area, 501, kept)).toBeVisible()
+    await expect(area.locator('#note-count-103021')).toHaveText(count)
+  }
+  await expect(panelEntry(area, 502, 'note')).toBeVisible()
 }
 
 /** Holds every request the pattern matches until `release`; the held ones are counted. */
@@ -50,14 +61,7 @@ test('a note and a bookmark that share an id, removed from a reader panel, each 
   await signInToDashboard(page, app)
   await openChapter3(page)
   // the chapter's annotations carry no section id: the panel is found by the entry
-  await removeFromPanel(page, page, 501, 'note')
-  await expect(panelEntry(page, 501, 'note')).toBeHidden()
-  await expect(panelEntry(page, 501, 'bookmark')).toBeVisible()
-  await expect(page.locator('#note-count-103021')).toHaveText('2')
-  await removeFromPanel(page, page, 501, 'bookmark')
-  await expect(panelEntry(page, 501, 'bookmark')).toBeHidden()
-  await expect(page.locator('#note-count-103021')).toHaveText('1')
-  await expect(panelEntry(page, 502, 'note')).toBeVisible()
+  await removeBoth501(page, page)
 })
 
 test('removed from My Notes while the reload fails, a note and a bookmark still go with the counter', async ({ page, app, service }) => {
@@ -81,13 +85,7 @@ test('removed from My Notes while the reload fails, a note and a bookmark still 
 test('removed under a search hit while the page\'s notes reload is held, a note and a bookmark go with the counter', async ({ page, app, service: _ }) => {
   const card = await searchWidth(page, app)
   const reload = await hold(page, /\/api\/app\/annotations\/bookmarks\?&action=content_search_notes/)
-  await removeFromPanel(page, card, 501, 'note')
-  await expect(panelEntry(card, 501, 'note')).toBeHidden()
-  await expect(panelEntry(card, 501, 'bookmark')).toBeVisible()
-  await expect(card.locator('#note-count-103021')).toHaveText('2')
-  await removeFromPanel(page, card, 501, 'bookmark')
-  await expect(panelEntry(card, 501, 'bookmark')).toBeHidden()
-  await expect(card.locator('#note-count-103021')).toHaveText('1')
+  await removeBoth501(page, card)
   expect(reload.held.length).toBeGreaterThan(0)
   await reload.release()
   await expect(card.locator('#note-count-103021')).toHaveText('1')
@@ -109,16 +107,22 @@ test('tag replies whose data is no list leave My Notes, its filter and the reade
   await expect(page.locator('#note-count-103021')).toHaveText('3')
 })
 
-test('a slow My Notes share cancelled: its reply leaves the dialog opened since and what was typed there', async ({ page, app, service }) => {
+/** One note chosen on My Notes and shared with one typed address, the share answered with the fault. */
+async function shareOneNote(page: Page, app: App, service: Service, fault: Partial<Fault>) {
   await signInToDashboard(page, app)
   await goInApp(page, app, '/my-notes')
   await page.locator('#note-list-1004').getByTestId('my-notes-book-expand').click()
   await myNotesEntry(page, 'note_601').getByTestId('my-notes-entry-select').check()
-  await service.fault({ path: 'app/annotations/share', delayMs: 1500, times: 1 })
+  await service.fault({ path: 'app/annotations/share', times: 1, ...fault })
   const dialog = page.getByTestId('share-notes')
   await page.getByTestId('my-notes-share').click()
   await dialog.getByTestId('share-notes-email').locator('input').fill('a@example.com')
   await dialog.getByTestId('share-notes-send').click()
+  return dialog
+}
+
+test('a slow My Notes share cancelled: its reply leaves the dialog opened since and what was typed there', async ({ page, app, service }) => {
+  const dialog = await shareOneNote(page, app, service, { delayMs: 1500 })
   // under way: the button shows progress
   await expect(dialog.getByTestId('share-notes-send')).toHaveAttribute('aria-busy', 'true')
   await dialog.getByTestId('share-notes-close').click()
@@ -132,15 +136,7 @@ test('a slow My Notes share cancelled: its reply leaves the dialog opened since 
 })
 
 test('a My Notes share reply without a readable success tells the default error', async ({ page, app, service }) => {
-  await signInToDashboard(page, app)
-  await goInApp(page, app, '/my-notes')
-  await page.locator('#note-list-1004').getByTestId('my-notes-book-expand').click()
-  await myNotesEntry(page, 'note_601').getByTestId('my-notes-entry-select').check()
-  await service.fault({ path: 'app/annotations/share', malformed: true, times: 1 })
-  const dialog = page.getByTestId('share-notes')
-  await page.getByTestId('my-notes-share').click()
-  await dialog.getByTestId('share-notes-email').locator('input').fill('a@example.com')
-  await dialog.getByTestId('share-notes-send').click()
+  const dialog = await shareOneNote(page, app, service, { malformed: true })
   await expect(page.getByTestId('notification-text')).toHaveText(DEFAULT_ERROR)
   await expect(dialog.getByTestId('share-notes-email').locator('input')).toHaveValue('a@example.com')
 })
