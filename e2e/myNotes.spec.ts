@@ -147,7 +147,8 @@ test('filter by tag and category, clear the filters, sync, and a removal under a
   await expect(app.notification()).toHaveText('Note deleted successfully')
   await expect(entry(book(page, 1004), 'bookmark_604')).toHaveCount(0)
   await expect(page.locator('#note-count-1004')).toHaveText('4')
-  expect(notesLoads(await service.requests()).map((r) => r.query)).toEqual(['category=Plumbing%20%26%20Energy'])
+  // the list keeps the filter; the titles and tags that still have notes come from all notes
+  expect(notesLoads(await service.requests()).map((r) => r.query)).toEqual(['action=all_notes', 'category=Plumbing%20%26%20Energy'])
   expect(await routeName(page)).toBe('my-notes')
 })
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { startNewSessionEpoch } from '@/core/session'
 import { fakeService, flush, installFakeShell, makeStore, settle, type FakeReply } from '@/test/helpers'
 import { VALUE_CASES } from '@/test/valueCases'
+import { MY_NOTES_REPLACED } from './NoteModule'
 
 let store: ReturnType<typeof makeStore>
 let reply: FakeReply
@@ -60,12 +61,13 @@ describe('My Notes load', () => {
 
   function load(payload: Record<string, unknown> = {}) {
     const calls: string[] = []
+    const values: unknown[] = []
     const done = store.dispatch('NoteModule/getMyNotes', {
-      resolve: () => calls.push('resolve'),
+      resolve: (value: unknown) => calls.push('resolve') && values.push(value),
       reject: () => calls.push('reject'),
       ...payload,
     })
-    return { calls, done }
+    return { calls, values, done }
   }
 
   it.each([
@@ -149,6 +151,26 @@ describe('My Notes load', () => {
     // the unfiltered reply still counts for the SKUs, and each caller heard once
     expect(store.state.BookModule.my_library_titles_skus).toEqual(['HCBC24', 'NVFC23'])
     expect([first.calls, second.calls]).toEqual([['resolve'], ['resolve']])
+    // the replaced one says so: its caller tells the user nothing of a list not on screen
+    expect(first.values).toEqual([MY_NOTES_REPLACED])
+    expect(second.values[0]).not.toBe(MY_NOTES_REPLACED)
+  })
+
+  it.each([
+    ['refused', { status: 200, data: { success: false, errors: ['no'] } } as FakeReply],
+    ['failed', 'network-error' as FakeReply],
+  ])('a replaced load that is %s settles its caller as replaced, not as a failure', async (_name, failing) => {
+    let releaseFirst: () => void = () => undefined
+    seen = fakeService((config) =>
+      config.url === 'app/annotations/bookmarks?action=all_notes'
+        ? new Promise<FakeReply>((done) => (releaseFirst = () => done(failing)))
+        : { status: 200, data: { success: true, data: TREE } })
+    const first = load()
+    await flush()
+    await load({ data: 'book=1003' }).done
+    releaseFirst()
+    await first.done
+    expect(first.values).toEqual([MY_NOTES_REPLACED])
   })
 
   it('a load of an ended session stores nothing, whether it was still to ask or waiting, and settles the caller', async () => {

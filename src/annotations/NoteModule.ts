@@ -54,6 +54,9 @@ const getters = {
   getNoteCategories: (s: NoteState) => s.note_categories,
 }
 
+/** What a My Notes load resolves with when a later load was asked for before it settled. */
+export const MY_NOTES_REPLACED = Symbol('replaced My Notes load')
+
 const mutations = {
   setMyNotes(state: NoteState, books: MyNotesBook[]) {
     state.my_notes = books

@@ -34,6 +34,20 @@ describe('tags used in notes', () => {
   })
 })
 
+describe('a success whose data is no list', () => {
+  it.each([
+    ['getProjectTags', 'project_tags', { id: 2, tag: 'Stairs' }],
+    ['getProjectTags', 'project_tags', 'Stairs'],
+    ['getTagsById', 'tags_filter', null],
+    ['getTagsById', 'tags_filter', { 0: { id: 2 } }],
+  ] as const)('%s leaves %s as it was (data %j)', async (action, field, data) => {
+    store.commit('TagsModule/setProjectTags', [{ id: 9, tag: 'Earlier' }])
+    reply = { status: 200, data: { success: true, data } }
+    await settle((cb) => store.dispatch(`TagsModule/${action}`, cb))
+    expect(store.state.TagsModule[field]).toEqual([{ id: 9, tag: 'Earlier' }])
+  })
+})
+
 describe('tag save', () => {
   it('posts the payload as JSON and hands back the reply without touching the lists', async () => {
     reply = { status: 200, data: { success: true, data: { id: 12, tag: 'A & B #2', color: '00ffff' } } }

@@ -43,11 +43,16 @@ const mutations = {
     s.tags_filter = tags
   },
 }
+/** Stores a reply's tags only when they are a list: any other data leaves the list as it was. */
+const whenList = (store: (tags: ProjectTagRecord[]) => void) => (tags: unknown) => {
+  if (Array.isArray(tags)) store(tags as ProjectTagRecord[])
+}
+
 const actions = {
   getProjectTags({ commit }: ActionContext<TagsState, RootState>, callbacks: ActionCallbacks = {}) {
-    return fetchInto(() => http.get<ApiResponse<ProjectTagRecord[]>>('app/annotations/tags'), callbacks, (tags) =>
+    return fetchInto(() => http.get<ApiResponse<ProjectTagRecord[]>>('app/annotations/tags'), callbacks, whenList((tags) =>
       commit('setProjectTags', tags),
-    )
+    ))
   },
   /** The tags used in notes; asked for even without ids, and that reply counts like any other. */
   getTagsById(
@@ -57,7 +62,7 @@ const actions = {
     return fetchInto(
       () => http.get<ApiResponse<ProjectTagRecord[]>>(`app/annotations/notes-tags?${tagQuery(tagIds)}`),
       callbacks,
-      (tags) => commit('setTagsForFilter', tags),
+      whenList((tags) => commit('setTagsForFilter', tags)),
     )
   },
   createProjectTag(_: ActionContext<TagsState, RootState>, { data }: { data: ProjectTagPayload }) {

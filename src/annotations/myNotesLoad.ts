@@ -2,7 +2,7 @@
 import { http } from '@/core/http'
 import { failureReply, type ActionCallbacks, type ApiResponse } from '@/core/store/ActionPayload'
 import { commitRoot, dispatchRoot } from '@/core/store/rootCalls'
-import type { MyNotesLoad, NoteContext } from './NoteModule'
+import { MY_NOTES_REPLACED, type MyNotesLoad, type NoteContext } from './NoteModule'
 import { myNotesBooks } from './noteQueries'
 import type { MyNotesTree } from './noteRecords'
 
@@ -58,11 +58,14 @@ export async function loadMyNotes(
   try {
     reply = (await http.get<ApiResponse<MyNotesTree>>(`${BOOKMARKS}?${filter || 'action=all_notes'}`)).data
   } catch (failure) {
-    reject(failureReply(failure))
+    // the later load's outcome is the one the page shows
+    if (!load.isLatest()) resolve(MY_NOTES_REPLACED)
+    else reject(failureReply(failure))
     return
   }
   if (reply?.success !== true) {
-    reject(reply?.errors)
+    if (!load.isLatest()) resolve(MY_NOTES_REPLACED)
+    else reject(reply?.errors)
     return
   }
   if (!current()) return resolve(undefined)
@@ -78,5 +81,5 @@ export async function loadMyNotes(
     })
   }
   if (payload.initLoad === true) commitRoot(commit, 'BookModule/setInitialSkusLoaded', true)
-  resolve(books)
+  resolve(load.isLatest() ? books : MY_NOTES_REPLACED)
 }

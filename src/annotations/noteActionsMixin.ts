@@ -8,7 +8,7 @@ import type { ApiResponse } from '@/core/store/ActionPayload'
 import { getDescription } from './noteDescription'
 import { noteKey, wholeNumber } from './noteQueries'
 import type { EditAction, NoteAction, NoteKey, NoteRecord, RemovalAction } from './noteRecords'
-import { filterQueryOf, reloadMyNotes } from './noteReload'
+import { filterQueryOf, reloadAfterRemoval } from './noteReload'
 
 export { getDescription }
 
@@ -46,39 +46,51 @@ export function editorFlag(type: NoteType): 'highlight_note_dialog' | 'bookmark_
   return type === 'bookmark' ? 'bookmark_note_dialog' : null
 }
 
+/** One place the removed note shows: its panel (or My Notes block), the panel's counter and the entry. */
 export interface PanelElements {
   counter: HTMLElement | null
   list: HTMLElement | null
   entry: HTMLElement | null
 }
 
-/**
- * The counter and list of the note's panel (or My Notes block), and the entry of that kind and id
- * inside it: an annotation and a bookmark may share an id.
- */
-export function findPanelElements(doc: Document, action: RemovalAction, bookId: unknown): PanelElements {
-  const target = action.sectionId === false ? bookId : action.sectionId
-  const list = doc.getElementById(`note-list-${String(target)}`)
-  const kind = action.name === 'NoteModule/removeBookmark' ? 'bookmark' : 'note'
-  const entryId = `note-list-item-${String(action.noteId ?? action.bookmarkId)}`
-  const entries = list ? Array.from(list.querySelectorAll<HTMLElement>('[data-note-kind]')) : []
-  return {
-    counter: doc.getElementById(`note-count-${String(target)}`),
-    list,
-    entry: entries.find((el) => el.id === entryId && el.dataset.noteKind === kind) ?? null,
+const LIST = 'note-list-'
+
+/** The panel or book block around an entry: the nearest "note-list-" element holding its own counter. */
+function holderOf(doc: Document, entry: HTMLElement): Omit<PanelElements, 'entry'> {
+  for (let el = entry.parentElement; el; el = el.parentElement) {
+    if (!el.id.startsWith(LIST)) continue
+    const counter = doc.getElementById(`note-count-${el.id.slice(LIST.length)}`)
+    if (counter && el.contains(counter)) return { list: el, counter }
   }
+  return { list: null, counter: null }
 }
 
-/** One note fewer in the panel: the counter goes down, the entry goes, and the panel with the last one. */
-export function showRemoval({ counter, list, entry }: PanelElements): void {
-  if (counter) {
-    const count = wholeNumber(counter.textContent)
-    if (count !== null) {
-      counter.textContent = String(count - 1)
-      if (count <= 1 && list) list.style.display = 'none'
+/**
+ * Every place the note shows: each entry of its kind and id (an annotation and a bookmark may share
+ * an id) with the panel or block around it, wherever that is keyed: reader panels by section
+ * number, My Notes by title. Not shown anywhere: the panel of its section, or of the open title.
+ */
+export function findPanelElements(doc: Document, action: RemovalAction, bookId: unknown): PanelElements[] {
+  const kind = action.name === 'NoteModule/removeBookmark' ? 'bookmark' : 'note'
+  const entryId = `note-list-item-${String(action.noteId ?? action.bookmarkId)}`
+  const entries = [...doc.querySelectorAll<HTMLElement>(`[data-note-kind="${kind}"]`)].filter((el) => el.id === entryId)
+  if (entries.length > 0) return entries.map((entry) => ({ ...holderOf(doc, entry), entry }))
+  const target = String(action.sectionId === false ? bookId : action.sectionId)
+  return [{ list: doc.getElementById(`${LIST}${target}`), counter: doc.getElementById(`note-count-${target}`), entry: null }]
+}
+
+/** One note fewer in each place: the counter goes down, the entry goes, and the panel with the last one. */
+export function showRemoval(places: ReadonlyArray<PanelElements>): void {
+  for (const { counter, list, entry } of places) {
+    if (counter) {
+      const count = wholeNumber(counter.textContent)
+      if (count !== null) {
+        counter.textContent = String(count - 1)
+        if (count <= 1 && list) list.style.display = 'none'
+      }
     }
+    if (entry) entry.style.display = 'none'
   }
-  if (entry) entry.style.display = 'none'
 }
 
 export interface RemovalContext {
@@ -110,11 +122,12 @@ export async function removeNote({ store, states, routeName, doc = document, clo
     states.setGlobalNotification({ color: 'error' })
     return
   }
+  // gone at once wherever it shows; the search page also loads its notes again
+  showRemoval(elements)
   if (routeName === 'content-search') void store.dispatch('SearchModule/setReloadBookmarks', true)
-  else showRemoval(elements)
   states.setGlobalNotification({ color: 'success', text: 'Note deleted successfully' })
   // the list follows the filters the My Notes page shows
-  await reloadMyNotes(store, filterQueryOf({
+  await reloadAfterRemoval(store, filterQueryOf({
     category: states.note_search_form_filters.category as string | null,
     title: states.note_search_form_filters.library_title as string | null,
     tag: states.note_search_form_filters.project_tag as string | null,

@@ -25,6 +25,11 @@ export function filterQueryOf(filters: { category?: FilterValue; title?: FilterV
   return noteFilterQuery({ category: filters.category, tag: filters.tag, book: filters.title })
 }
 
+/** The My Notes load as a promise; it settles once, on the list and not on the tags after it. */
+export function loadMyNotesList(store: AppStore, query?: string): Promise<unknown> {
+  return new Promise((resolve, reject) => void store.dispatch('NoteModule/getMyNotes', { data: query, resolve, reject }))
+}
+
 export interface ReloadOptions {
   /** a filtered reload adds the open title's SKU to the library-title SKUs when they lack it */
   addOpenTitle?: boolean
@@ -37,11 +42,27 @@ export interface ReloadOptions {
 export async function reloadMyNotes(store: AppStore, query: string, { addOpenTitle = false }: ReloadOptions = {}) {
   const current = sessionGuard()
   try {
-    await new Promise((resolve, reject) => void store.dispatch('NoteModule/getMyNotes', { data: query, resolve, reject }))
+    await loadMyNotesList(store, query)
   } catch {
     return
   }
   if (!current()) return
+  loadTitlesAndCategories(store, query, addOpenTitle)
+}
+
+/**
+ * After a removal under a filter the list keeps the filter, but the titles and the tags that have
+ * notes come from all notes: the filter must not offer what no note has any more. The load of all
+ * notes starts first, so the filtered one decides the list.
+ */
+export async function reloadAfterRemoval(store: AppStore, query: string) {
+  if (query === '') return reloadMyNotes(store, query)
+  const current = sessionGuard()
+  const [all] = await Promise.allSettled([loadMyNotesList(store, ''), loadMyNotesList(store, query)])
+  if (all.status === 'fulfilled' && current()) loadTitlesAndCategories(store, '', false)
+}
+
+function loadTitlesAndCategories(store: AppStore, query: string, addOpenTitle: boolean) {
   let skus = store.getters['BookModule/getMyLibraryTitlesSkus'] ?? []
   if (addOpenTitle && query !== '') {
     const book = store.getters['BookModule/getBookInfo']

@@ -1,4 +1,5 @@
 import DOMPurify, { type Config } from 'dompurify'
+import { withoutInlineHandlers } from './inlineHandlers'
 
 type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true }
 
@@ -83,25 +84,26 @@ const finish = (profile: MarkupProfile, nodes: DocumentFragment) => (profile ===
  * so the cleaned markup is never parsed a second time.
  */
 export function sanitizeMarkup(markup: string | null | undefined, profile: MarkupProfile = 'content'): DocumentFragment {
-  const nodes = purifier(profile).sanitize(markup ?? '') as unknown as DocumentFragment | null
+  const nodes = purifier(profile).sanitize(withoutInlineHandlers(markup ?? '')) as unknown as DocumentFragment | null
   return finish(profile, nodes ?? document.createDocumentFragment())
 }
 
-let inert: Document | null = null
+let batchParser: HTMLTemplateElement | null = null
 
 /**
- * Many markups at once, each cleaned the same as on its own. Each is parsed by itself into a
- * holder of its own (markup left open in one cannot reach into the next), then all go through
- * the profile in one pass: one scratch document instead of one per markup.
+ * Many markups at once, each cleaned the same as on its own. Each is parsed by itself (markup left
+ * open in one cannot reach into the next) in a template, whose content has no browsing context:
+ * nothing in it loads or runs. Then all go through the profile in one pass.
  */
 export function sanitizeMany(markups: ReadonlyArray<string | null | undefined>, profile: MarkupProfile = 'content'): DocumentFragment[] {
-  // no browsing context: nothing in it loads or runs
-  inert ??= document.implementation.createHTMLDocument('')
+  batchParser ??= document.createElement('template')
+  const inert = batchParser.content.ownerDocument
   // spans: the one element every profile keeps
   const root = inert.createElement('span')
   for (const markup of markups) {
+    batchParser.innerHTML = withoutInlineHandlers(markup ?? '')
     const holder = inert.createElement('span')
-    holder.innerHTML = markup ?? ''
+    holder.append(batchParser.content)
     root.append(holder)
   }
   const cleaned = purifier(profile).sanitize(root) as unknown as DocumentFragment | null

@@ -207,3 +207,16 @@ describe('the reload after a save', () => {
     expect(states.lazy_loader).toBe(false)
   })
 })
+
+describe('the tag list of an opening editor', () => {
+  it.each([
+    ['asks for it while none is loaded', [], 1],
+    ['asks nothing once it is', TAGS, 0],
+  ])('%s', async (_name, loaded, asked) => {
+    const { seen, store } = await open(BookmarkNote, 'bookmark_note_dialog', undefined, '', false, ({ store }) => {
+      store.commit('TagsModule/setProjectTags', loaded)
+    })
+    expect(seen.filter((r) => r.url === 'app/annotations/tags')).toHaveLength(asked)
+    expect(store.state.TagsModule.project_tags).toEqual(TAGS)
+  })
+})

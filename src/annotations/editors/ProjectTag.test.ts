@@ -60,6 +60,17 @@ describe('the project tag dialog', () => {
     expect([input('project-tag-name').value, input('project-tag-color').value]).toEqual(fields)
   })
 
+  it('Enter in the name field saves as the button does, once', async () => {
+    const { posted, states } = await openDialog({}, {}, saved)
+    input('project-tag-name').value = 'Ramps'
+    input('project-tag-name').dispatchEvent(new Event('input'))
+    await lazyPartsSettled()
+    for (let i = 0; i < 2; i++) input('project-tag-name').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await lazyPartsSettled()
+    expect(posted).toEqual([{ name: 'Ramps', color: '#00ffff' }])
+    expect(states.project_tag_dialog).toBe(false)
+  })
+
   it('sends nothing without a name', async () => {
     const { posted } = await openDialog({}, {}, saved)
     await save()

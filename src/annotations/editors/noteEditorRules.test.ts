@@ -5,11 +5,18 @@ const edit = (data: Record<string, unknown>, editFromMyNotes = false) => ({ data
 
 describe('an editor opening', () => {
   it.each([
-    ['a tag of null', { tag: null }, { id: 1, tag: 'Default' }],
-    ['a tag of "NaN"', { tag: 'NaN' }, { id: 1, tag: 'Default' }],
-    ['a tag as text', { tag: ' 4' }, { id: 4 }],
-  ])('with %s chooses %j', (_name, record, chosen) => {
-    expect(openingState(edit(record), 'bookmark').chosenTag).toEqual(chosen)
+    ['a tag of null', { tag: null }, { id: 1, tag: 'Default' }, true],
+    ['a tag of "NaN"', { tag: 'NaN' }, { id: 1, tag: 'Default' }, true],
+    ['a tag as text', { tag: ' 4' }, { id: 4 }, false],
+  ])('with %s chooses %j', (_name, record, chosen, disabled = true) => {
+    const opening = openingState(edit(record), 'bookmark')
+    expect(opening.chosenTag).toEqual(chosen)
+    // the default tag, read or not, cannot be edited
+    expect(opening.disableEditTagButton).toBe(disabled)
+  })
+
+  it('a new note starts with the tag button enabled', () => {
+    expect(openingState({}, 'bookmark')).toEqual({ editorData: '', chosenTag: { id: 1, tag: 'Default' }, disableEditTagButton: false })
   })
 
   it('reads a My Notes entry by its tagId and a panel record by its tag', () => {

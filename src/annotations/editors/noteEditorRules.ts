@@ -40,9 +40,9 @@ export function openingState(action: NoteAction | null | undefined, kind: Editor
   const id = wholeNumber(fromMyNotes ? record.tagId : record.tag)
   return {
     editorData,
-    // an unreadable tag id files the note under the default tag
+    // an unreadable tag id files the note under the default tag, which cannot be edited either
     chosenTag: id === null ? { ...DEFAULT_TAG } : { id },
-    disableEditTagButton: wholeNumber(record.tagId) === 1,
+    disableEditTagButton: id === null || wholeNumber(record.tagId) === 1,
   }
 }
 

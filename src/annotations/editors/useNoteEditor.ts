@@ -22,9 +22,10 @@ export function useNoteEditor(kind: EditorKind) {
   const editorData = ref(opening.editorData)
   const chosenTag = ref<ChosenTag>(opening.chosenTag)
   const loading = ref(false)
+  // afresh at each opening: nothing an earlier editor chose carries over
   tags.disableEditTagButton.value = opening.disableEditTagButton
   // the reader loads no tags of its own: without this the select offers none after a fresh sign-in
-  void store.dispatch('TagsModule/getProjectTags', {})
+  if (projectTagList(store.getters['TagsModule/getProjectTags']).length === 0) void store.dispatch('TagsModule/getProjectTags', {})
 
   function cancel() {
     editorData.value = ''

@@ -68,6 +68,9 @@ describe('sharing the chosen notes', () => {
   it.each([
     ['refused', { status: 200, data: { success: false, errors: ['x'] } } as FakeReply, ALREADY_SHARED],
     ['failed', { status: 500, data: {} } as FakeReply, 'Something went wrong, please try again later.'],
+    // no readable success: the service refused nothing
+    ['unreadable', { status: 200, data: '{"success": tru' } as FakeReply, 'Something went wrong, please try again later.'],
+    ['success-less', { status: 200, data: { data: null } } as FakeReply, 'Something went wrong, please try again later.'],
   ])('a %s share keeps the dialog, the message and the addresses', async (_name, reply, text) => {
     const { states, seen } = await openDialog(reply)
     await fillAndShare()

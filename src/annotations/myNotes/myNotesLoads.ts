@@ -3,17 +3,13 @@ import type { GlobalStates } from '@/core/globalStates'
 import { sessionGuard } from '@/core/session'
 import type { AppStore } from '@/core/store'
 import { updateMyLibraryTitles } from '@/library/bookHelpersMixin'
-import { filterQueryOf } from '../noteReload'
+import { MY_NOTES_REPLACED } from '../NoteModule'
+import { filterQueryOf, loadMyNotesList as loadNotes } from '../noteReload'
 
 export const SYNCED = 'Notes have been successfully synced.'
 export const FILTERED = 'Notes have been successfully filtered.'
 
 type Shared = GlobalStates['note_search_form_filters']
-
-/** The My Notes load as a promise; it settles once, on the list and not on the tags after it. */
-export function loadNotes(store: AppStore, query?: string): Promise<unknown> {
-  return new Promise((resolve, reject) => void store.dispatch('NoteModule/getMyNotes', { data: query, resolve, reject }))
-}
 
 export function clearSharedFilters(shared: Shared): void {
   shared.project_tag = null
@@ -34,8 +30,9 @@ export async function syncNotes({ store, states, setLoading, notice }: SyncOptio
   setLoading(true)
   clearSharedFilters(states.note_search_form_filters)
   const current = sessionGuard()
+  let shown = true
   try {
-    await loadNotes(store)
+    shown = (await loadNotes(store)) !== MY_NOTES_REPLACED
   } catch {
     if (!current()) return
     setLoading(false)
@@ -46,7 +43,7 @@ export async function syncNotes({ store, states, setLoading, notice }: SyncOptio
   void updateMyLibraryTitles(store)
   void store.dispatch('TagsModule/getProjectTags', {})
   setLoading(false)
-  if (notice) states.setGlobalNotification({ color: 'success', text: notice })
+  if (notice && shown) states.setGlobalNotification({ color: 'success', text: notice })
 }
 
 export interface FilterValues {
@@ -72,14 +69,15 @@ export async function filterNotes(store: AppStore, states: GlobalStates, values:
     title: queryValue(values.library_title),
   })
   const current = sessionGuard()
-  let loaded = true
+  let outcome: 'shown' | 'replaced' | 'failed' = 'shown'
   try {
-    await loadNotes(store, query)
+    if ((await loadNotes(store, query)) === MY_NOTES_REPLACED) outcome = 'replaced'
   } catch {
-    loaded = false
+    outcome = 'failed'
   }
   if (!current()) return
-  states.setGlobalNotification(loaded ? { color: 'success', text: FILTERED } : { color: 'error' })
+  // a load that a later one replaced tells nothing: its list is not the one on screen
+  if (outcome !== 'replaced') states.setGlobalNotification(outcome === 'shown' ? { color: 'success', text: FILTERED } : { color: 'error' })
   setLoading(false)
   states.show_note_search_form = false
   states.lazy_loader = false

@@ -42,22 +42,22 @@ export interface PanelEntryParts {
 }
 
 /** One entry: icon and quote by the entry's type, the description by the record's own type. */
-export function buildNoteListItem(type: 'note' | 'bookmark', record: Annotation | Bookmark, look: PanelEntryLook): PanelEntryParts {
+export function buildNoteListItem(type: 'note' | 'bookmark', data: Annotation | Bookmark, look: PanelEntryLook): PanelEntryParts {
   const root = entrySkeleton().cloneNode(true) as HTMLElement
   const [icon, body, menu] = root.children as unknown as [SVGSVGElement, HTMLElement, HTMLElement]
   const [quote, description, footer] = body.children as unknown as [HTMLElement, HTMLElement, HTMLElement]
-  root.id = `note-list-item-${asText(record.id)}`
+  root.id = `note-list-item-${asText(data.id)}`
   root.dataset.noteKind = type
   if (isHighlightEntry(type)) icon.firstElementChild!.setAttribute('d', mdiFormatColorHighlight)
-  const quoted = showsQuote(type) ? asText((record as Annotation).annotation?.quote) : ''
+  const quoted = showsQuote(type) ? asText((data as Annotation).annotation?.quote) : ''
   if (quoted) quote.textContent = quoted
   else quote.remove()
-  const note = getDescription(record)
+  const note = getDescription(data)
   if (note) {
     description.append(noteMarkupNodes(note))
     bindNoteLinks(description, scrollToNoteTarget)
   } else description.remove()
-  footer.children[1]!.lastElementChild!.textContent = authorName(record.user)
+  footer.children[1]!.lastElementChild!.textContent = authorName(data.user)
   if (!look.online) menu.remove()
   const parts = { root, icon, tag: footer.children[0]!.lastElementChild as HTMLElement }
   setPanelLook(parts, look)

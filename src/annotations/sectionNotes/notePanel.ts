@@ -75,12 +75,14 @@ export function buildNotePanel(
   }
   rebuild()
 
+  // the open panel's index, as an expansion panel keeps it: 0 while open (as it starts), none while folded
+  let panel: number | undefined = 0
   root.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null
     if (target && title.contains(target)) {
-      const open = title.getAttribute('aria-expanded') !== 'true'
-      title.setAttribute('aria-expanded', String(open))
-      body.style.display = open ? '' : 'none'
+      panel = panel === 0 ? undefined : 0
+      title.setAttribute('aria-expanded', String(panel === 0))
+      body.style.display = panel === 0 ? '' : 'none'
       return
     }
     const button = target?.closest('.note-menu')

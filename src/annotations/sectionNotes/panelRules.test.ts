@@ -12,6 +12,8 @@ describe('a panel\'s bookmarks', () => {
     ['under a search hit the edited bookmark shows its new note and tag', 'search', edited, [{ id: 7, text: 'new', tag: '3', tagId: 3, section_id: 5 }, bookmarks[1]]],
     ['in the reader the reply stands', 'details', edited, bookmarks],
     ['nothing edited yet', 'search', {}, bookmarks],
+    ['a "bookmark" record gets the new content it shows', 'search', { bookmarks: { id: 8, text: 'n', content: '<p>n</p>', tag: 2, type: 'bookmark' } },
+      [bookmarks[0], { id: 8, text: 'n', content: '<p>n</p>', tag: 2, tagId: undefined }]],
   ])('%s', (_name, parent, last, shown) => {
     expect(panelBookmarks(bookmarks, parent, last)).toEqual(shown)
   })

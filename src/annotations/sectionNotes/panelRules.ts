@@ -14,7 +14,9 @@ export function panelBookmarks(bookmarks: unknown, parent: PanelParent, edited: 
   const all = list<Bookmark>(bookmarks)
   const last = edited?.bookmarks
   if (parent !== 'search' || !last || last.id === undefined || last.id === null) return all
-  return all.map((b) => (b?.id === last.id ? { ...b, text: last.text, tag: last.tag, tagId: last.tagId } : b))
+  // a "bookmark" record shows its `content`: the edited one's goes over it too, or the old note would show
+  const content = typeof last.content === 'string' ? { content: last.content } : {}
+  return all.map((b) => (b?.id === last.id ? { ...b, text: last.text, tag: last.tag, tagId: last.tagId, ...content } : b))
 }
 
 export const panelAnnotations = (annotations: unknown): Annotation[] => list<Annotation>(annotations)
