@@ -18,6 +18,7 @@ export const persistResetPaths = [
   'NoteModule/my_notes',
   // a download does not outlive the app: a restart must not find its title still running
   'OfflineModule/running_downloads',
+  'BookModule/current_downloading_books',
 ] as const
 
 export const persistExcludedMutations: readonly string[] = [
