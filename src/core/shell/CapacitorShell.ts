@@ -105,6 +105,10 @@ class CapacitorFiles implements DeviceFiles {
   // the web implementation keeps each file as one IndexedDB record
   readonly atomicWrites = Capacitor.getPlatform() === 'web'
 
+  get location(): string {
+    return this.directory()
+  }
+
   private directory(): Directory {
     switch (Capacitor.getPlatform()) {
       case 'android':
