@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  downloadTitles, expect, goInApp, goOffline, goOnline, openTitle, routeName, signInToDashboard, test, TITLE_NAMES,
+  downloadTitles, expect, goInApp, goOffline, goOnline, openTitle, routeName, signInToDashboard, test,
   type App,
 } from './fixtures'
 
