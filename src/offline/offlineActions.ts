@@ -137,10 +137,10 @@ interface DownloadRun {
   still: () => boolean
 }
 
-async function downloadMarkup(ctx: Context, run: DownloadRun): Promise<boolean> {
+async function downloadMarkup(ctx: Context, run: DownloadRun, listing: ReturnType<typeof offlineApi.downloadBookChaptersContent>): Promise<boolean> {
   const { book, name } = run
   const id = book.document_id!
-  const list = (await offlineApi.downloadBookChaptersContent(id)).data
+  const list = (await listing).data
   if (!run.still()) return false
   if (list?.success !== true || !Array.isArray(list.data)) throw new Error('The chapter list could not be read.')
   const chapters = list.data
@@ -191,9 +191,12 @@ async function runDownload(ctx: Context, rt: OfflineRuntime, name: string, book:
   const id = idKey(book.document_id)
   const session = sessionGuard()
   const run: DownloadRun = { rt, name, book, still: () => session() && rt.dbName === name }
+  // the chapter list is asked for while the limit is checked: it stores nothing by itself
+  const listing = pdf ? null : offlineApi.downloadBookChaptersContent(book.document_id!)
+  listing?.catch(() => undefined)
   await admit(rt, name, id)
   try {
-    return pdf ? await downloadPdf(ctx, run) : await downloadMarkup(ctx, run)
+    return listing ? await downloadMarkup(ctx, run, listing) : await downloadPdf(ctx, run)
   } finally {
     rt.admitted.delete(id)
   }
