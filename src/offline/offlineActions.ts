@@ -374,14 +374,14 @@ export const offlineActions = {
     const stop = imageRunOf(runtime(this), idKey(book.document_id)).stop.signal
     const map = await fetchImageMap(book)
     if (!map || stop.aborted) return
-    await ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! })
-    if (stop.aborted) return
     const storageLocation = getShell().files.location
-    await Promise.all(
-      imageJobs(currentName(this, ctx), book, map, cdnImgUrl).map((job) =>
+    // the files need not wait for the title's row to be written again with its map
+    await Promise.all([
+      ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! }),
+      ...imageJobs(currentName(this, ctx), book, map, cdnImgUrl).map((job) =>
         ctx.dispatch('saveImagesInDevice', { documentId: book.document_id!, images: job.names, serverDirPath: job.folderAddress, storageLocation, folderKey: job.key }),
       ),
-    )
+    ])
   },
 
   async updateBookImagesInIDB(this: AppStoreThis, ctx: Context, { bookImages, documentId }: { bookImages: BookImageMap; documentId: DocumentId }): Promise<void> {
