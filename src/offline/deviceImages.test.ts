@@ -77,6 +77,26 @@ describe('saving image files', () => {
   })
 })
 
+describe('a folder or file that cannot be made', () => {
+  it.each([
+    ['the user\'s folder', (path: string) => path === DB_NAME, 'write', 'directory creation fail'],
+    ['the title\'s folder', (path: string) => path === `${DB_NAME}/1001`, 'write', 'Sub directory creation fail'],
+    ['the file', () => false, 'fail-write', 'fail'],
+  ] as const)('%s is written to the debug console and leaves the file missing', async (_, failsMkdir, write, text) => {
+    const files = new MemoryFiles()
+    files.atomicWrites = true
+    const mkdir = files.mkdir.bind(files)
+    files.mkdir = async (path) => (failsMkdir(path) ? Promise.reject(new Error('no room')) : mkdir(path))
+    if (write === 'fail-write') files.writeFile = async () => Promise.reject(new Error('no room'))
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    const job = imageJobs(DB_NAME, sampleBook(), { 1001: ['a.svg'] }, '/cdn/images/')[0]!
+    await saveImages({ files, fetchImage: async () => new Blob(['x']) }, job)
+    expect(debug.mock.calls).toEqual([[text]])
+    expect(files.list()).toEqual([])
+    debug.mockRestore()
+  })
+})
+
 describe('image actions', () => {
   beforeEach(freshIndexedDB)
 

@@ -81,13 +81,6 @@ export interface ImageDeps {
 /** Writes to the debug console, as a failed folder or file is otherwise only missing. */
 const report = (text: string) => console.debug(text)
 
-/** The address of every file of the job that has a safe device path. */
-export function jobAddresses(job: ImageJob): string[] {
-  return job.names
-    .filter((name) => imageFilePath(job.dbName, job.documentId, job.key, name) !== null)
-    .map((name) => serverFileAddress(job.folderAddress, name))
-}
-
 /** Fetches and writes each safe name of the job; resolves once every file is written or skipped. */
 export async function saveImages(deps: ImageDeps, job: ImageJob): Promise<void> {
   const folder = imageFolder(job.dbName, job.documentId, job.key)
