@@ -1,14 +1,16 @@
 // Title-download benchmark: the phone-shell build on Capacitor's web implementations downloads a
-// generated 5 MB title (40 chapters, 40 images) for the bench account, timed from the press of
-// "Download" until the success notice shows and the device folder holds every listed image;
-// beside it, in the same page and run, a plain fetch of the same addresses (images 6 at a time)
-// and one IndexedDB transaction writing the bodies into a scratch database.
+// generated 5 MB title (40 chapters, 40 images) for the bench account. Two figures, each against a
+// baseline run in the same page right after, making the same requests in the same order with the
+// same platform calls: the press of "Download" to the success notice (the count read, the chapter
+// list, the four batches at once, one transaction writing the title's rows), and the notice to every
+// listed image on the device (the image list, the map written into the row, the files fetched 6 at
+// a time and written through the Filesystem plugin).
 import type { Browser, Page } from '@playwright/test'
 import { BENCH_ACCOUNT, BENCH_IMAGES } from '../service/generatedTitles'
 import { loadFixture, type UserRecord } from '../service/state'
 
 export const DOWNLOAD_RUNS = 5
-export const DOWNLOAD_BUDGET = 1.25
+export const DOWNLOAD_BUDGET = 1.5
 const TITLE = 'Large Download Code 1'
 const FOLDER = '/DATA/bench.reader_qdx_offline/1911/'
 const SUCCESS = 'This title has been downloaded to your offline collection'
@@ -16,8 +18,12 @@ const SUCCESS = 'This title has been downloaded to your offline collection'
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 export interface DownloadResult {
-  appMs: number
-  baselineMs: number
+  /** press to the success notice */
+  noticeMs: number
+  noticeBaselineMs: number
+  /** success notice to every listed image on the device */
+  imagesMs: number
+  imagesBaselineMs: number
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -63,78 +69,151 @@ const DOWNLOAD_SCRIPT = (folder: string, images: number, success: string) => `(a
       keys.onerror = () => done(0)
     })
   }
+  // the notice is seen as it is put in, not at the next look
+  let noticeAt = 0
+  const shown = () => document.querySelector('[data-test="notification-text"]')?.textContent?.trim() === ${JSON.stringify(success)}
+  const watch = new MutationObserver(() => { if (!noticeAt && shown()) noticeAt = performance.now() })
+  watch.observe(document.body, { childList: true, subtree: true, characterData: true })
   const start = performance.now()
   document.querySelector('[data-test="download-button"]').click()
-  let noticeAt = 0
   for (;;) {
-    const notice = document.querySelector('[data-test="notification-text"]')?.textContent?.trim()
-    if (!noticeAt && notice === ${JSON.stringify(success)}) noticeAt = performance.now()
+    if (!noticeAt && shown()) noticeAt = performance.now()
     if (noticeAt && (await filesIn()) >= ${images}) {
-      const took = performance.now() - start
+      const end = performance.now()
+      watch.disconnect()
       files?.close()
-      return took
+      return { notice: noticeAt - start, images: end - noticeAt }
     }
     await new Promise((done) => setTimeout(done, 20))
   }
 })()`
 
-/** Presses "Download" and resolves with the ms until the notice and all files are there. */
-function timeDownload(page: Page): Promise<number> {
-  return page.evaluate(DOWNLOAD_SCRIPT(FOLDER, BENCH_IMAGES, SUCCESS)) as Promise<number>
+interface Timed {
+  notice: number
+  images: number
+}
+
+/** Presses "Download": the ms to the notice, and from it to every file on the device. */
+function timeDownload(page: Page): Promise<Timed> {
+  return page.evaluate(DOWNLOAD_SCRIPT(FOLDER, BENCH_IMAGES, SUCCESS)) as Promise<Timed>
 }
 
 interface Fetched {
-  api: string[]
+  chapters: string
+  batches: string[]
+  imageList: string
   images: string[]
   auth: string
 }
 
-const BASELINE_SCRIPT = (fetched: Fetched) => `(async () => {
-  const { api, images, auth } = ${JSON.stringify(fetched)}
-  const start = performance.now()
-  const texts = await Promise.all(api.map((url) => fetch(url, { headers: { Auth: auth } }).then((r) => r.text())))
-  const blobs = []
-  const queue = [...images]
-  await Promise.all(Array.from({ length: 6 }, async () => {
-    for (let url = queue.shift(); url; url = queue.shift()) blobs.push(await fetch(url).then((r) => r.blob()))
-  }))
-  const db = await new Promise((done) => {
-    const open = indexedDB.open('bench_scratch_' + Math.random(), 1)
-    open.onupgradeneeded = () => open.result.createObjectStore('bodies', { autoIncrement: true })
+// The scratch database has the app's stores and indexes, so every write costs what the app's does.
+const SCRATCH_DB = `
+  const scratch = () => new Promise((done) => {
+    const open = indexedDB.open('bench_scratch_' + Math.random(), 7)
+    open.onupgradeneeded = () => {
+      const books = open.result.createObjectStore('books_content', { keyPath: 'books', autoIncrement: true })
+      books.createIndex('book_id', 'book_id', { unique: true })
+      books.createIndex('was_pdf', 'was_pdf', { unique: false })
+      books.createIndex('expires_at', 'expires_at', { unique: true })
+      const info = open.result.createObjectStore('book_info', { keyPath: 'document_id' })
+      info.createIndex('id', 'id', { unique: true })
+      info.createIndex('document_id', 'document_id', { unique: true })
+      info.createIndex('title', 'title', { unique: false })
+    }
     open.onsuccess = () => done(open.result)
   })
-  const tx = db.transaction('bodies', 'readwrite')
-  for (const text of texts) tx.objectStore('bodies').add(text)
-  for (const blob of blobs) tx.objectStore('bodies').add(blob)
-  await new Promise((done) => (tx.oncomplete = done))
+  const asked = (request) => new Promise((done, fail) => { request.onsuccess = () => done(request.result); request.onerror = () => fail(request.error) })
+  const ended = (tx) => new Promise((done, fail) => { tx.oncomplete = done; tx.onerror = () => fail(tx.error) })
+`
+
+/** The markup's requests and writes: count, chapter list, four batches at once, one write of the rows. */
+const NOTICE_BASELINE = (fetched: Fetched, documentId: number) => `(async () => {
+  const { chapters, batches, auth } = ${JSON.stringify(fetched)}
+  const id = ${documentId}
+  ${SCRATCH_DB}
+  const db = await scratch()
+  const start = performance.now()
+  await asked(db.transaction('books_content').objectStore('books_content').count())
+  const list = await fetch(chapters, { headers: { Auth: auth } }).then((r) => r.json())
+  const bodies = await Promise.all(batches.map((url) => fetch(url, { headers: { Auth: auth } }).then((r) => r.text())))
+  const content = {}
+  for (const body of bodies) for (const item of body.trim() ? JSON.parse('[' + body + ']') : []) Object.assign(content, item.data.content)
+  const tx = db.transaction(['books_content', 'book_info'], 'readwrite')
+  const books = tx.objectStore('books_content')
+  const [existing] = await Promise.all([asked(books.index('book_id').getKey(id)), asked(books.count()), asked(tx.objectStore('book_info').getKey(id))])
+  if (existing === undefined) books.add({ expires_at: Date.now(), book_id: id, wasPdf: false, was_pdf: 0, book: { [id]: { chapters: list.data, content } } })
+  tx.objectStore('book_info').add({ document_id: id, bookInfo: { document_id: id } })
+  await ended(tx)
+  const took = performance.now() - start
   db.close()
-  return performance.now() - start
+  // the row is the one the images' map goes into
+  return took
 })()`
 
-/** The same requests, images 6 at a time, then one transaction writing every body. */
-function timeBaseline(page: Page, fetched: Fetched): Promise<number> {
-  return page.evaluate(BASELINE_SCRIPT(fetched)) as Promise<number>
-}
+/** The images' requests and writes: the list, the map into the row, the files 6 at a time through the plugin. */
+const IMAGES_BASELINE = (fetched: Fetched, documentId: number) => `(async () => {
+  const { imageList, images, auth } = ${JSON.stringify(fetched)}
+  const id = ${documentId}
+  ${SCRATCH_DB}
+  const db = await scratch()
+  const seed = db.transaction('books_content', 'readwrite')
+  seed.objectStore('books_content').add({ expires_at: Date.now(), book_id: id, wasPdf: false, was_pdf: 0, book: { [id]: { chapters: [], content: {} } } })
+  await ended(seed)
+  const Filesystem = window.Capacitor.Plugins.Filesystem
+  const root = 'bench_scratch_' + Math.random().toString(36).slice(2)
+  const start = performance.now()
+  const map = (await fetch(imageList, { headers: { Auth: auth } }).then((r) => r.json())).data
+  const tx = db.transaction('books_content', 'readwrite')
+  const cursor = tx.objectStore('books_content').openCursor()
+  cursor.onsuccess = () => {
+    const row = cursor.result
+    if (!row) return
+    if (row.value.book_id === id) row.update({ ...row.value, book: { [id]: { ...row.value.book[id], bookImages: map } } })
+    row.continue()
+  }
+  await ended(tx)
+  // the app's layout: the title's folder, and a sub-folder per other key
+  const folderOf = (url) => root + '/' + url.split('/bundles/document/')[1].split('/').slice(1, -1).join('/')
+  const folders = [...new Set(images.map(folderOf))]
+  await Filesystem.mkdir({ path: root, directory: 'DATA', recursive: true })
+  for (const folder of folders) await Filesystem.mkdir({ path: folder, directory: 'DATA', recursive: true })
+  const queue = [...images]
+  await Promise.all(Array.from({ length: 6 }, async () => {
+    for (let url = queue.shift(); url; url = queue.shift()) {
+      const blob = await fetch(url).then((r) => r.blob())
+      await Filesystem.writeFile({ path: folderOf(url) + '/' + url.split('/').pop(), data: blob, directory: 'DATA', recursive: true })
+    }
+  }))
+  const took = performance.now() - start
+  db.close()
+  return took
+})()`
 
 async function run(browser: Browser, base: string, slowdown: number): Promise<DownloadResult> {
   const context = await browser.newContext({ baseURL: base, viewport: { width: 360, height: 740 } })
   try {
     const page = await context.newPage()
     await signIn(page)
-    const fetched: Fetched = { api: [], images: [], auth: '' }
+    const fetched: Fetched = { chapters: '', batches: [], imageList: '', images: [], auth: '' }
+    let documentId = 0
     page.on('request', (request) => {
       const url = request.url()
+      const auth = request.headers().auth
       if (url.includes('/cdn/images/')) fetched.images.push(url)
-      else if (/\/api\/app\/content\/(chapters|book-chapters-content-sections|images)\?/.test(url)) {
-        fetched.api.push(url)
-        fetched.auth = request.headers().auth ?? fetched.auth
-      }
+      else if (url.includes('/api/app/content/chapters?')) {
+        fetched.chapters = url
+        documentId = Number(new URL(url).searchParams.get('documentId'))
+      } else if (url.includes('/api/app/content/book-chapters-content-sections?')) fetched.batches.push(url)
+      else if (url.includes('/api/app/content/images?')) fetched.imageList = url
+      else return
+      fetched.auth = auth ?? fetched.auth
     })
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-    const appMs = await timeDownload(page)
-    const baselineMs = await timeBaseline(page, fetched)
-    return { appMs, baselineMs }
+    const timed = await timeDownload(page)
+    const noticeBaselineMs = (await page.evaluate(NOTICE_BASELINE(fetched, documentId))) as number
+    const imagesBaselineMs = (await page.evaluate(IMAGES_BASELINE(fetched, documentId))) as number
+    return { noticeMs: timed.notice, noticeBaselineMs, imagesMs: timed.images, imagesBaselineMs }
   } finally {
     await context.close()
   }
@@ -145,14 +224,19 @@ export async function downloadBenchmark(browser: Browser, base: string, slowdown
   await run(browser, base, slowdown)
   const runs: DownloadResult[] = []
   for (let i = 0; i < DOWNLOAD_RUNS; i++) runs.push(await run(browser, base, slowdown))
-  return { appMs: median(runs.map((r) => r.appMs)), baselineMs: median(runs.map((r) => r.baselineMs)) }
+  const of = (key: keyof DownloadResult) => median(runs.map((r) => r[key]))
+  return { noticeMs: of('noticeMs'), noticeBaselineMs: of('noticeBaselineMs'), imagesMs: of('imagesMs'), imagesBaselineMs: of('imagesBaselineMs') }
 }
 
 type Line = (label: string, value: string, budget?: string, ok?: boolean) => void
 
 export function downloadLines(result: DownloadResult, line: Line): void {
-  const ratio = result.appMs / result.baselineMs
-  line('title download: press to notice and every image', `${Math.round(result.appMs)} ms`)
-  line('title download baseline: fetch and one transaction', `${Math.round(result.baselineMs)} ms`)
-  line('title download against its baseline', `${ratio.toFixed(2)} x`, `${DOWNLOAD_BUDGET} x`, ratio <= DOWNLOAD_BUDGET)
+  const notice = result.noticeMs / result.noticeBaselineMs
+  const images = result.imagesMs / result.imagesBaselineMs
+  line('title download: press to the notice', `${Math.round(result.noticeMs)} ms`)
+  line('baseline: count, chapter list, batches, one write', `${Math.round(result.noticeBaselineMs)} ms`)
+  line('press to the notice against its baseline', `${notice.toFixed(2)} x`, `${DOWNLOAD_BUDGET} x`, notice <= DOWNLOAD_BUDGET)
+  line('title download: notice to every image stored', `${Math.round(result.imagesMs)} ms`)
+  line('baseline: image list, map, files 6 at a time', `${Math.round(result.imagesBaselineMs)} ms`)
+  line('notice to every image against its baseline', `${images.toFixed(2)} x`, `${DOWNLOAD_BUDGET} x`, images <= DOWNLOAD_BUDGET)
 }

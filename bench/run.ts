@@ -116,7 +116,26 @@ async function lanesRun(context: BrowserContext): Promise<number> {
 /** Which part runs, on stderr, so that a stalled run shows where it stands. */
 const progress = (part: string) => process.stderr.write(`bench: ${part}\n`)
 
+/** One printed figure, with its budget and the verdict when it has one. */
+const line = (label: string, value: string, budget?: string, ok?: boolean) =>
+  console.log(`${label.padEnd(48)} ${value.padStart(9)}` + (budget ? `   budget ${budget.padEnd(8)} ${ok ? 'ok' : 'OVER'}` : ''))
+
+/** `BENCH_ONLY=download` measures the title download alone (the builds as for the whole run). */
+async function downloadOnly() {
+  const phoneService = await serve('dist-mobile')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const download = await downloadBenchmark(browser, phoneService.base, CPU_SLOWDOWN)
+    console.log(`Title download: medians of ${DOWNLOAD_RUNS} runs, phone-shell build`)
+    downloadLines(download, line)
+  } finally {
+    await browser.close()
+    await phoneService.server.close()
+  }
+}
+
 async function main() {
+  if (process.env.BENCH_ONLY === 'download') return downloadOnly()
   const { server, base } = await serve('dist')
   const baselineService = await serve('bench/baseline/dist')
   // the phone-shell build, on Capacitor's web implementations
@@ -163,10 +182,6 @@ async function main() {
     const baselineMs = median(baseline.map((r) => r.ms))
     const ratio = signInMs / baselineMs
     const lanesMs = median(lanes)
-    const line = (label: string, value: string, budget?: string, ok?: boolean) =>
-      console.log(
-        `${label.padEnd(48)} ${value.padStart(9)}` + (budget ? `   budget ${budget.padEnd(8)} ${ok ? 'ok' : 'OVER'}` : ''),
-      )
     console.log(`Medians of ${RUNS} runs, Chromium, CPU slowed ${CPU_SLOWDOWN}x`)
     line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
     line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`)

@@ -130,6 +130,15 @@ function prefetchFirstScreen(shell: Shell): void {
   if (signedIn) loadHttpClient().catch(() => undefined)
 }
 
+/**
+ * A restored session lists its stored titles at once: without it an offline screen reached before
+ * any sync would find none. A fresh sign-in opens the database when its metadata arrives.
+ */
+function openOfflineTitles(store: Store<RootState>, states: GlobalStates): void {
+  if (store.state.AuthModule.is_logged_in !== true) return
+  void import('./ApiCallManager').then(({ ApiCallManager }) => new ApiCallManager({ store, states }).initOfflineDB()).catch(() => undefined)
+}
+
 /** Brings the app up in the order the shell and the session need. */
 export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueApp> {
   prefetchFirstScreen(shell)
@@ -145,6 +154,8 @@ export async function startApp(shell: Shell, mountPoint = '#app'): Promise<VueAp
   app.use(createAppVuetify())
   app.use(globalStatesPlugin(states))
   app.use(router)
+
+  openOfflineTitles(store, states)
 
   const wiring: Wiring = { shell, router, states }
   shell.onNetworkEvent((online) => (online ? onOnline(wiring) : onOffline(wiring)))

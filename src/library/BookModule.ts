@@ -141,6 +141,10 @@ const mutations = {
   setBookInfo(s: BookState, book: SelectedBook) {
     s.selected_book_info = book
   },
+  /** Marks the selected record itself, so that the chip and the offline screens read it without a network. */
+  setBookSubscribed(s: BookState, subscribed: boolean) {
+    if (s.selected_book_info) s.selected_book_info.is_book_subscribed = subscribed
+  },
   setSectionInfo(s: BookState, info: SectionInfo) {
     s.selected_section_info = info
   },

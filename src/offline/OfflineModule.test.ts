@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/test/helpers'
 import { batchBody, DB_NAME, freshIndexedDB, offlineService, offlineStore, sampleBook } from '@/test/offline'
 import { isOfflineLimitError } from './OfflineModule'
-import { parseBatch, splitBatches } from './offlineApi'
+import { checkedBatch, parseBatch, splitBatches } from './offlineApi'
 import { storeTitle, withOfflineDB } from './OfflineDatabase'
 
 beforeEach(freshIndexedDB)
@@ -64,6 +64,20 @@ describe('chapter batches', () => {
   ])('refuses %s', (_, body) => {
     expect(() => parseBatch(body)).toThrow()
   })
+
+  const one = (content: Record<string, string>) => JSON.stringify({ success: true, data: { content } })
+  it.each([
+    ['an empty body for an empty batch', '', [], true],
+    ['every id asked', one({ 1: 'a', 2: 'b' }), [1, 2], true],
+    ['every id asked and one more', one({ 1: 'a', 2: 'b', 9: 'z' }), [1, 2], true],
+    ['an empty body for two ids', '', [1, 2], false],
+    ['one of two ids', one({ 1: 'a' }), [1, 2], false],
+    ['other ids only', one({ 7: 'a', 8: 'b' }), [1, 2], false],
+    ['the ids as text against numbers', one({ '1': 'a' }), [1], true],
+  ])('a batch with %s counts: %s', (_, body, asked, counts) => {
+    if (counts) expect(checkedBatch(body, asked)).toEqual(parseBatch(body))
+    else expect(() => checkedBatch(body, asked)).toThrow()
+  })
 })
 
 describe('downloadBook', () => {
@@ -92,6 +106,8 @@ describe('downloadBook', () => {
     ['a batch fails with 500', { batch: (ids: string[]) => (ids.length === 1 ? { status: 500, data: {} } : { status: 200, data: batchBody(ids) }) }],
     ['a batch does not parse', { batch: (ids: string[]) => ({ status: 200, data: ids.length === 1 ? '{"data":' : batchBody(ids) }) }],
     ['a batch reports no success', { batch: () => ({ status: 200, data: '{"success":false}' }) }],
+    ['a batch comes back empty', { batch: (ids: string[]) => ({ status: 200, data: ids.length === 1 ? '' : batchBody(ids) }) }],
+    ['a batch holds other chapters', { batch: (ids: string[]) => ({ status: 200, data: batchBody(ids.map((id) => `9${id}`)) }) }],
     ['the connection drops', { batch: () => 'network-error' as const }],
     ['the chapter list reports no success', { other: (c: { url?: string }) => (c.url?.startsWith('app/content/chapters?') ? { status: 200, data: { success: false } } : undefined) }],
   ])('rejects and stores nothing when %s', async (_, options) => {

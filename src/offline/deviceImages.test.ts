@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkedPath } from '@/core/shell/devicePaths'
 import { MemoryFiles } from '@/core/shell/FakeShell'
 import { fakeService } from '@/test/helpers'
-import { batchBody, DB_NAME, freshIndexedDB, offlineService, offlineStore, sampleBook } from '@/test/offline'
+import { DB_NAME, freshIndexedDB, offlineService, offlineStore, sampleBook } from '@/test/offline'
 import { imageJobs, limitedImageFetch, saveImages, TaskLimiter } from './deviceImages'
 import { imageFilePath, serverFolderAddress, titleFolder } from './offlinePaths'
 
@@ -67,13 +67,33 @@ describe('saving image files', () => {
     const names = [...Array.from({ length: 10 }, (_, i) => `f${i}.svg`), 'missing.svg', ...HOSTILE]
     const jobs = imageJobs(DB_NAME, book, { 1001: names, details: ['f0.svg'] }, '/cdn/images/')
     const limiter = new TaskLimiter(6)
-    await Promise.all(jobs.map((job) => saveImages({ files, fetchImage: limitedImageFetch(limiter, net.fetcher) }, job)))
+    await Promise.all(jobs.map((job) => saveImages({ files, fetchImage: limitedImageFetch(limiter, (url, signal) => net.fetcher(url, { signal })) }, job)))
     expect(net.most()).toBeLessThanOrEqual(6)
     expect(net.asked.some((url) => url.includes('..') || url.includes('abs'))).toBe(false)
     expect(files.list()).toHaveLength(11)
     expect(files.list()).toContain(`${DB_NAME}/1001/details/f0.svg`)
     expect(files.list().some((path) => path.endsWith('.part') || path.includes('missing'))).toBe(false)
     expect(atob(await files.readFile(`${DB_NAME}/1001/f3.svg`))).toBe('bytes of /cdn/images/bundles/document/new_document_images/1001/f3.svg')
+  })
+})
+
+describe('a folder or file that cannot be made', () => {
+  it.each([
+    ['the user\'s folder', (path: string) => path === DB_NAME, 'write', 'directory creation fail'],
+    ['the title\'s folder', (path: string) => path === `${DB_NAME}/1001`, 'write', 'Sub directory creation fail'],
+    ['the file', () => false, 'fail-write', 'fail'],
+  ] as const)('%s is written to the debug console and leaves the file missing', async (_, failsMkdir, write, text) => {
+    const files = new MemoryFiles()
+    files.atomicWrites = true
+    const mkdir = files.mkdir.bind(files)
+    files.mkdir = async (path) => (failsMkdir(path) ? Promise.reject(new Error('no room')) : mkdir(path))
+    if (write === 'fail-write') files.writeFile = async () => Promise.reject(new Error('no room'))
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    const job = imageJobs(DB_NAME, sampleBook(), { 1001: ['a.svg'] }, '/cdn/images/')[0]!
+    await saveImages({ files, fetchImage: async () => new Blob(['x']) }, job)
+    expect(debug.mock.calls).toEqual([[text]])
+    expect(files.list()).toEqual([])
+    debug.mockRestore()
   })
 })
 
@@ -101,36 +121,50 @@ describe('image actions', () => {
     expect(net.asked.slice(2)).toEqual(['/cdn/images/bundles/document/new_document_images/1001/details/b.svg'])
   })
 
-  it.each([
-    ['a stored title: the map goes in its one write, the held files are written', 200, true],
-    ['a failed batch: nothing reaches the device, and the images are asked for again', 500, false],
-  ])('fetches a title\'s images beside its markup; %s', async (_name, batchStatus, stored) => {
+  it('asks for the images only after the title is stored, then stores the map and the files', async () => {
     const { store, shell } = offlineStore()
-    const seen = offlineService({
-      chapters: 1,
-      batch: (ids) => ({ status: batchStatus, data: batchStatus === 200 ? batchBody(ids) : '' }),
-      other: (c) => (c.url?.startsWith('app/content/images?') ? { status: 200, data: { success: true, data: { 1001: ['a.svg'], details: ['b.svg'] } } } : undefined),
-    })
+    const seen = imageList({ 1001: ['a.svg'], details: ['b.svg'] })
     const net = fakeFetch()
     globalThis.fetch = net.fetcher
     const book = sampleBook()
-    const download = store.dispatch('OfflineModule/downloadBook', { book, cdnImgUrl: '/cdn/images/' })
-    if (!stored) {
-      await expect(download).rejects.toBeTruthy()
-      expect(shell.files.list()).toEqual([])
-      // what was fetched for the failed title is stopped
-      expect(net.signals.every((signal) => signal.aborted)).toBe(true)
-    } else {
-      expect(await download).toBe(true)
-      const map = await store.dispatch('OfflineModule/getBookImagesOffline', { data: { bookId: 1001 } })
-      expect(map).toEqual({ 1001: ['a.svg'], details: ['b.svg'] })
-      expect(shell.files.list()).toEqual([])
-    }
+    expect(await store.dispatch('OfflineModule/downloadBook', { book })).toBe(true)
+    expect(seen.some((c) => c.url?.startsWith('app/content/images?'))).toBe(false)
+    expect(net.asked).toEqual([])
     await store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl: '/cdn/images/' })
+    expect(await store.dispatch('OfflineModule/getBookImagesOffline', { data: { bookId: 1001 } })).toEqual({ 1001: ['a.svg'], details: ['b.svg'] })
     expect(shell.files.list()).toEqual([`${DB_NAME}/1001/a.svg`, `${DB_NAME}/1001/details/b.svg`])
-    // each held file is written without a second fetch; a let-go list is asked for again
-    if (stored) expect(net.asked).toHaveLength(2)
-    expect(seen.filter((c) => c.url?.startsWith('app/content/images?'))).toHaveLength(stored ? 1 : 2)
+  })
+
+  it('writes nothing of a title removed while one of its files is on its way', async () => {
+    const { store, shell } = offlineStore()
+    imageList({ 1001: ['a.svg', 'slow.svg'] })
+    let answer: (() => void) | undefined
+    const asked: string[] = []
+    globalThis.fetch = (async (input: RequestInfo | URL) => {
+      asked.push(String(input))
+      if (String(input).includes('slow')) await new Promise<void>((done) => (answer = done))
+      return new Response('bytes', { status: 200 })
+    }) as typeof fetch
+    const book = sampleBook()
+    await store.dispatch('OfflineModule/downloadBook', { book })
+    const images = store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl: '/cdn/images/' })
+    await vi.waitFor(() => expect(answer).toBeDefined())
+    await store.dispatch('OfflineModule/removeBookFromOffline', 1001)
+    const removal = store.dispatch('OfflineModule/removeDownloadedFilesFromDevice', { dirName: 1001 })
+    answer!()
+    await Promise.all([images, removal])
+    expect(shell.files.list()).toEqual([])
+  })
+
+  it('gives up a file whose host does not answer within the time-out, and keeps the others', async () => {
+    const files = new MemoryFiles()
+    const fetcher = (url: string, signal: AbortSignal) =>
+      url.includes('dead')
+        ? new Promise<Response>((_, fail) => signal.addEventListener('abort', () => fail(signal.reason)))
+        : Promise.resolve(new Response('bytes', { status: 200 }))
+    const job = imageJobs(DB_NAME, sampleBook(), { 1001: ['dead.svg', 'ok.svg'] }, '/cdn/images/')[0]!
+    await saveImages({ files, fetchImage: limitedImageFetch(new TaskLimiter(6), fetcher, undefined, 20) }, job)
+    expect(files.list()).toEqual([`${DB_NAME}/1001/ok.svg`])
   })
 
   it('sends the image list request without the service header rules changing, and stores no map on failure', async () => {

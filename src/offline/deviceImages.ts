@@ -1,13 +1,15 @@
 // A downloaded title's image files on the device: fetched from the content-delivery address
 // (no service header), written under a temporary name and renamed, so a present file is whole.
 import type { DeviceFiles } from '@/core/shell'
-import type { BookRecord } from '@/library/BookModule'
+import type { BookRecord, DocumentId } from '@/library/BookModule'
 import {
   imageFilePath, imageFolder, imageKeys, isPlainSegment, serverFileAddress, serverFolderAddress, titleFolder,
   type BookImageMap,
 } from './offlinePaths'
 
 export const MAX_IMAGE_FETCHES = 6
+/** A slow or dead image host fails that file only, never the title or its other files. */
+export const IMAGE_FETCH_TIMEOUT_MS = 30_000
 const PART = '.part'
 
 /** Runs at most `limit` tasks at once, in the order given. */
@@ -41,7 +43,7 @@ export function readImageMap(data: unknown): BookImageMap | null {
 
 export interface ImageJob {
   dbName: string
-  book: BookRecord
+  documentId: DocumentId | undefined
   key: string
   names: string[]
   folderAddress: string
@@ -50,11 +52,21 @@ export interface ImageJob {
 /** An image file's bytes, or null for an error status (an error page is no image). */
 export type ImageFetch = (url: string) => Promise<Blob | null>
 
-/** Fetches through the limiter: the body is read before the turn ends, as the connection is held till then. */
-export function limitedImageFetch(limiter: TaskLimiter, fetcher: (url: string) => Promise<Response>): ImageFetch {
+/**
+ * Fetches through the limiter: the body is read before the turn ends, as the connection is held
+ * till then. The time-out starts with the turn, not while the fetch waits for one.
+ */
+export function limitedImageFetch(
+  limiter: TaskLimiter,
+  fetcher: (url: string, signal: AbortSignal) => Promise<Response>,
+  stop?: AbortSignal,
+  timeoutMs = IMAGE_FETCH_TIMEOUT_MS,
+): ImageFetch {
   return (url) =>
     limiter.run(async () => {
-      const reply = await fetcher(url)
+      if (stop?.aborted) return null
+      const timeout = AbortSignal.timeout(timeoutMs)
+      const reply = await fetcher(url, stop ? AbortSignal.any([stop, timeout]) : timeout)
       return reply.ok ? reply.blob() : null
     })
 }
@@ -62,39 +74,49 @@ export function limitedImageFetch(limiter: TaskLimiter, fetcher: (url: string) =
 export interface ImageDeps {
   files: DeviceFiles
   fetchImage: ImageFetch
+  /** raised when the title is removed: nothing more is written */
+  stop?: AbortSignal
 }
 
-/** The address of every file of the job that has a safe device path. */
-export function jobAddresses(job: ImageJob): string[] {
-  return job.names
-    .filter((name) => imageFilePath(job.dbName, job.book.document_id, job.key, name) !== null)
-    .map((name) => serverFileAddress(job.folderAddress, name))
-}
+/** Writes to the debug console, as a failed folder or file is otherwise only missing. */
+const report = (text: string) => console.debug(text)
 
 /** Fetches and writes each safe name of the job; resolves once every file is written or skipped. */
 export async function saveImages(deps: ImageDeps, job: ImageJob): Promise<void> {
-  const folder = imageFolder(job.dbName, job.book.document_id, job.key)
+  const folder = imageFolder(job.dbName, job.documentId, job.key)
   if (folder === null) return
+  const stopped = () => deps.stop?.aborted === true
   // made once before the writes: parallel writes each making it would race on some devices
+  try {
+    await deps.files.mkdir(job.dbName)
+  } catch {
+    return report('directory creation fail')
+  }
   try {
     await deps.files.mkdir(folder)
   } catch {
-    return
+    return report('Sub directory creation fail')
   }
   await Promise.all(
     job.names.map(async (name) => {
-      const path = imageFilePath(job.dbName, job.book.document_id, job.key, name)
+      const path = imageFilePath(job.dbName, job.documentId, job.key, name)
       if (path === null) return
+      let blob: Blob | null
       try {
         // nothing is written for an error status, and the next sync asks again
-        const blob = await deps.fetchImage(serverFileAddress(job.folderAddress, name))
-        if (!blob) return
+        blob = await deps.fetchImage(serverFileAddress(job.folderAddress, name))
+      } catch {
+        return
+      }
+      if (!blob || stopped()) return
+      try {
         // only the fetches wait their turn: the writes go to the device store together
         if (deps.files.atomicWrites) return await deps.files.writeFile(path, blob)
         await deps.files.writeFile(path + PART, blob)
+        if (stopped()) return
         await deps.files.rename(path + PART, path)
       } catch {
-        // left for the next sync
+        report('fail')
       }
     }),
   )
@@ -108,7 +130,7 @@ export function imageJobs(dbName: string, book: BookRecord, map: BookImageMap, c
       const folderAddress = serverFolderAddress(cdnImgUrl, book, key)
       const names = map[key] ?? []
       if (!names.length || folderAddress === null || imageFolder(dbName, book.document_id, key) === null) return []
-      return [{ dbName, book, key, names, folderAddress }]
+      return [{ dbName, documentId: book.document_id, key, names, folderAddress }]
     })
 }
 

@@ -5,11 +5,11 @@ import { getShell } from '@/core/shell'
 import type { RootState } from '@/core/store/RootState'
 import type { BookRecord, ChapterNode, DocumentId } from '@/library/BookModule'
 import {
-  imageJobs, jobAddresses, limitedImageFetch, MAX_IMAGE_FETCHES, missingImageJobs, readImageMap, saveImages, TaskLimiter,
-  type ImageFetch, type ImageJob,
+  imageJobs, limitedImageFetch, MAX_IMAGE_FETCHES, missingImageJobs, readImageMap, saveImages, TaskLimiter, type ImageFetch,
+  type ImageJob,
 } from './deviceImages'
 import * as db from './OfflineDatabase'
-import { offlineApi, parseBatch, splitBatches } from './offlineApi'
+import { checkedBatch, offlineApi, splitBatches } from './offlineApi'
 import { prefetchOfflineScreens } from './offlineChunks'
 import { OfflineLimitError } from './offlineErrors'
 import { ALLOWED_OFFLINE_DOWNLOADS, type OfflineState } from './OfflineModule'
@@ -27,23 +27,14 @@ interface OfflineRuntime {
   admission: Promise<unknown>
   latestListing: number
   limiter: TaskLimiter
-  /** image lists and files fetched beside a title's markup, until `downloadBookImages` writes them */
-  heldImages: Map<string, HeldImages>
+  /** per title, the image jobs under way: a removal stops them and waits for their writes */
+  imageRuns: Map<string, ImageRun>
 }
 
-interface HeldImages {
-  map: Promise<BookImageMap | null>
-  /** the map once it has arrived */
-  arrived?: BookImageMap | null
-  /** whether the title's record was written with the map */
-  stored: boolean
-  files: Map<string, Promise<Blob | null>>
-  /** stops the fetches of a download that stored nothing */
+interface ImageRun {
   stop: AbortController
+  jobs: Set<Promise<unknown>>
 }
-
-// what a download fetched for a screen that then never asked for its images is let go
-const HELD_IMAGES_MS = 60_000
 
 const runtimes = new WeakMap<object, OfflineRuntime>()
 
@@ -57,7 +48,7 @@ function runtime(store: object): OfflineRuntime {
       admission: Promise.resolve(),
       latestListing: 0,
       limiter: new TaskLimiter(MAX_IMAGE_FETCHES),
-      heldImages: new Map(),
+      imageRuns: new Map(),
     }
     runtimes.set(store, found)
   }
@@ -112,7 +103,25 @@ function admit(rt: OfflineRuntime, name: string, id: string): Promise<void> {
   return turn
 }
 
-const imageFetch = (rt: OfflineRuntime, signal?: AbortSignal): ImageFetch => limitedImageFetch(rt.limiter, (url) => fetch(url, { signal }))
+/** The title's image run, a fresh one once a removal has stopped the last. */
+function imageRunOf(rt: OfflineRuntime, id: string): ImageRun {
+  let run = rt.imageRuns.get(id)
+  if (!run || run.stop.signal.aborted) {
+    run = { stop: new AbortController(), jobs: new Set() }
+    rt.imageRuns.set(id, run)
+  }
+  return run
+}
+
+/** Stops the title's image fetches and waits until none of its writes can still land. */
+async function stopImages(rt: OfflineRuntime, id: string): Promise<void> {
+  const run = rt.imageRuns.get(id)
+  if (!run) return
+  run.stop.abort()
+  // a second removal step waits for the same writes
+  await Promise.allSettled([...run.jobs])
+  if (rt.imageRuns.get(id) === run) rt.imageRuns.delete(id)
+}
 
 /** The title's image map from the service, or null when the reply holds none. */
 async function fetchImageMap(book: BookRecord): Promise<BookImageMap | null> {
@@ -120,64 +129,40 @@ async function fetchImageMap(book: BookRecord): Promise<BookImageMap | null> {
   return body?.success === true ? readImageMap(body.data) : null
 }
 
-/** Asks for the title's image list now and fetches its files into memory as the names arrive. */
-function holdImages(rt: OfflineRuntime, name: string, book: BookRecord, cdnImgUrl: string): HeldImages {
-  const stop = new AbortController()
-  const fetchImage = imageFetch(rt, stop.signal)
-  const files = new Map<string, Promise<Blob | null>>()
-  const held: HeldImages = {
-    stored: false,
-    files,
-    stop,
-    map: fetchImageMap(book)
-      .catch(() => null)
-      .then((map) => {
-        held.arrived = map
-        if (stop.signal.aborted) return null
-        for (const job of map ? imageJobs(name, book, map, cdnImgUrl) : [])
-          for (const url of jobAddresses(job)) files.set(url, fetchImage(url).catch(() => null))
-        return map
-      }),
-  }
-  return held
-}
-
 interface DownloadRun {
   rt: OfflineRuntime
   name: string
   book: BookRecord
-  held?: HeldImages
   /** still the same user and session as at the start */
   still: () => boolean
 }
 
-async function downloadMarkup(ctx: Context, run: DownloadRun): Promise<boolean> {
+async function downloadMarkup(ctx: Context, run: DownloadRun, listing: ReturnType<typeof offlineApi.downloadBookChaptersContent>): Promise<boolean> {
   const { book, name } = run
   const id = book.document_id!
-  const list = (await offlineApi.downloadBookChaptersContent(id)).data
+  const list = (await listing).data
   if (!run.still()) return false
   if (list?.success !== true || !Array.isArray(list.data)) throw new Error('The chapter list could not be read.')
   const chapters = list.data
   const ids = chapters.map((node) => node?.content_id).filter((cid): cid is number => cid !== undefined && cid !== null)
   // all four go out together; the title is written only once every one has arrived and parsed
-  const replies = await Promise.all(splitBatches(ids).map((batch) => offlineApi.downloadAllBookContentBySections(id, batch)))
+  const batches = splitBatches(ids)
+  const replies = await Promise.all(batches.map((batch) => offlineApi.downloadAllBookContentBySections(id, batch)))
   if (!run.still()) return false
   const content: Record<string, string> = {}
-  for (const reply of replies) Object.assign(content, parseBatch(reply.data))
+  // a reply short of a chapter it was asked for fails the title: never a title with gaps
+  replies.forEach((reply, i) => Object.assign(content, checkedBatch(reply.data, batches[i]!)))
   if (!run.still()) return false
-  // the image list has come back long before the batches: the one write takes it along
-  const bookImages = run.held?.arrived ?? undefined
   await db.withOfflineDB(name, (conn) =>
     db.storeTitle(conn, {
       bookId: id,
       wasPdf: false,
-      book: { [String(id)]: bookImages ? { chapters, content, bookImages } : { chapters, content } },
+      book: { [String(id)]: { chapters, content } },
       info: book,
       allowed: ALLOWED_OFFLINE_DOWNLOADS,
       now: Date.now(),
     }),
   )
-  if (run.held && bookImages) run.held.stored = true
   void ctx.dispatch('getIndexOfflineBooks').catch(() => undefined)
   return true
 }
@@ -199,37 +184,36 @@ async function downloadPdf(ctx: Context, run: DownloadRun): Promise<boolean | un
   return true
 }
 
-async function runDownload(ctx: Context, rt: OfflineRuntime, name: string, book: BookRecord, cdnImgUrl?: string): Promise<boolean | undefined> {
+async function runDownload(ctx: Context, rt: OfflineRuntime, name: string, book: BookRecord): Promise<boolean | undefined> {
   const kind = contentTypeName(book)
   const pdf = kind === 'PDF'
   if (!pdf && kind !== 'HCB XML' && kind !== 'New DB schema XML') return undefined
   const id = idKey(book.document_id)
   const session = sessionGuard()
   const run: DownloadRun = { rt, name, book, still: () => session() && rt.dbName === name }
+  // the chapter list is asked for while the limit is checked: it stores nothing by itself
+  const listing = pdf ? null : offlineApi.downloadBookChaptersContent(book.document_id!)
+  listing?.catch(() => undefined)
   await admit(rt, name, id)
-  if (!pdf && cdnImgUrl !== undefined) {
-    run.held = holdImages(rt, name, book, cdnImgUrl)
-    rt.heldImages.set(id, run.held)
-  }
-  let stored: boolean | undefined = false
   try {
-    stored = pdf ? await downloadPdf(ctx, run) : await downloadMarkup(ctx, run)
-    return stored
+    return listing ? await downloadMarkup(ctx, run, listing) : await downloadPdf(ctx, run)
   } finally {
     rt.admitted.delete(id)
-    const held = run.held
-    const letGo = () => rt.heldImages.get(id) === held && rt.heldImages.delete(id)
-    if (held && stored !== true) {
-      held.stop.abort()
-      letGo()
-    } else if (held) setTimeout(letGo, HELD_IMAGES_MS)
   }
 }
 
-function startImageJobs(rt: OfflineRuntime, jobs: ImageJob[], fetchImage = imageFetch(rt)): Promise<void> {
-  const deps = { files: getShell().files, fetchImage }
-  return Promise.all(jobs.map((job) => saveImages(deps, job))).then(() => undefined)
+/** Runs the jobs as one of the title's image runs, so that a removal can stop them. */
+function startImageJobs(rt: OfflineRuntime, documentId: DocumentId | undefined, jobs: ImageJob[]): Promise<void> {
+  const run = imageRunOf(rt, idKey(documentId))
+  const deps = { files: getShell().files, fetchImage: imageFetch(rt, run.stop.signal), stop: run.stop.signal }
+  const done = Promise.all(jobs.map((job) => saveImages(deps, job))).then(() => undefined)
+  run.jobs.add(done)
+  void done.finally(() => run.jobs.delete(done))
+  return done
 }
+
+const imageFetch = (rt: OfflineRuntime, stop: AbortSignal): ImageFetch =>
+  limitedImageFetch(rt.limiter, (url, signal) => fetch(url, { signal }), stop)
 
 export const offlineActions = {
   async initOfflineDB(this: AppStoreThis, ctx: Context): Promise<void> {
@@ -329,6 +313,8 @@ export const offlineActions = {
   },
 
   async removeBookFromOffline(this: AppStoreThis, ctx: Context, bookId: DocumentId): Promise<void> {
+    // its images stop first: none of them is written once the title is gone
+    void stopImages(runtime(this), idKey(bookId))
     await db.withOfflineDB(currentName(this, ctx), (conn) => db.removeTitle(conn, bookId))
     void ctx.dispatch('resetDownloadedBooks').catch(() => undefined)
     await ctx.dispatch('checkOfflineBooksCount')
@@ -355,19 +341,17 @@ export const offlineActions = {
   /**
    * Stores the title: true once stored, false when the user changed meanwhile, no value for a
    * content type that is not downloaded. A title already downloading gets that download's promise;
-   * at the limit it rejects with `OfflineLimitError`, and a failed or unreadable request rejects.
-   * With `cdnImgUrl` (a screen that then dispatches `downloadBookImages`), the image list and files
-   * are fetched beside the markup, the map is stored with the title, and the files are held in
-   * memory for `downloadBookImages` to write: nothing reaches the device before the title is stored.
+   * at the limit it rejects with `OfflineLimitError`, and a failed, unreadable or short reply
+   * rejects. Its images come later, through `downloadBookImages`.
    */
-  downloadBook(this: AppStoreThis, ctx: Context, { book, cdnImgUrl }: { book: BookRecord; cdnImgUrl?: string }): Promise<boolean | undefined> {
+  downloadBook(this: AppStoreThis, ctx: Context, { book }: { book: BookRecord }): Promise<boolean | undefined> {
     const rt = runtime(this)
     const id = idKey(book?.document_id)
     const held = rt.running.get(id)
     if (held) return held
     const name = currentName(this, ctx)
     const copy = db.plainCopy(book)
-    const promise = runDownload(ctx, rt, name, copy, cdnImgUrl).finally(() => {
+    const promise = runDownload(ctx, rt, name, copy).finally(() => {
       rt.running.delete(id)
       ctx.commit('setRunningDownloads', [...rt.running.keys()])
     })
@@ -383,21 +367,20 @@ export const offlineActions = {
     await db.withOfflineDB(name, (conn) => db.storeLegend(conn, book.document_id!, String(body.data ?? ''), Date.now()))
   },
 
+  /** Lists the title's images, stores the map, then saves the files of each folder key. */
   async downloadBookImages(this: AppStoreThis, ctx: Context, { book, cdnImgUrl }: { book: BookRecord; cdnImgUrl: string }): Promise<void> {
     if (contentTypeName(book) === 'PDF') return
-    const rt = runtime(this)
-    const name = currentName(this, ctx)
-    const id = idKey(book.document_id)
-    const held = rt.heldImages.get(id)
-    rt.heldImages.delete(id)
-    const map = held ? await held.map : await fetchImageMap(book)
-    if (!map) return
-    const fetchImage = imageFetch(rt)
-    const fetched: ImageFetch = held ? (url) => held.files.get(url) ?? fetchImage(url) : fetchImage
-    // the files need not wait for the title's record to be written again with its map
+    // a removal meanwhile stops this run: nothing of the title is written after it
+    const stop = imageRunOf(runtime(this), idKey(book.document_id)).stop.signal
+    const map = await fetchImageMap(book)
+    if (!map || stop.aborted) return
+    const storageLocation = getShell().files.location
+    // the files need not wait for the title's row to be written again with its map
     await Promise.all([
-      held?.stored ? undefined : ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! }),
-      startImageJobs(rt, imageJobs(name, book, map, cdnImgUrl), fetched),
+      ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! }),
+      ...imageJobs(currentName(this, ctx), book, map, cdnImgUrl).map((job) =>
+        ctx.dispatch('saveImagesInDevice', { documentId: book.document_id!, images: job.names, serverDirPath: job.folderAddress, storageLocation, folderKey: job.key }),
+      ),
     ])
   },
 
@@ -405,19 +388,23 @@ export const offlineActions = {
     await db.withOfflineDB(currentName(this, ctx), (conn) => db.storeBookImages(conn, documentId, bookImages))
   },
 
+  /**
+   * Fetches each named file from the folder address into the title's device folder; `folderKey`
+   * (the image list's key, the title's own by default) names the sub-folder the files belong to.
+   */
   async saveImagesInDevice(
     this: AppStoreThis,
     ctx: Context,
-    payload: { book: BookRecord; folderKey: string; images: string[]; serverDirPath: string },
+    payload: { documentId: DocumentId; images: string[]; serverDirPath: string; storageLocation: string; folderKey?: string },
   ): Promise<void> {
     const job: ImageJob = {
       dbName: currentName(this, ctx),
-      book: payload.book,
-      key: payload.folderKey,
+      documentId: payload.documentId,
+      key: payload.folderKey ?? String(payload.documentId),
       names: payload.images,
       folderAddress: payload.serverDirPath,
     }
-    await startImageJobs(runtime(this), [job])
+    await startImageJobs(runtime(this), payload.documentId, [job])
   },
 
   async syncMissingBookImagesInBackground(this: AppStoreThis, ctx: Context, { book, cdnImgUrl }: { book: BookRecord; cdnImgUrl: string }): Promise<void> {
@@ -425,7 +412,7 @@ export const offlineActions = {
     if (!map) return ctx.dispatch('downloadBookImages', { book, cdnImgUrl })
     const jobs = await missingImageJobs(getShell().files, currentName(this, ctx), book, map, cdnImgUrl)
     if (jobs === null) return ctx.dispatch('downloadBookImages', { book, cdnImgUrl })
-    await startImageJobs(runtime(this), jobs)
+    await startImageJobs(runtime(this), book.document_id, jobs)
   },
 
   async removeDownloadedFilesFromDevice(this: AppStoreThis, ctx: Context, { dirName }: { dirName: DocumentId }): Promise<void> {
@@ -433,6 +420,8 @@ export const offlineActions = {
     if (documentFolder(dirName) === null) throw new Error('Refused to remove the files of an unknown title.')
     const folder = titleFolder(currentName(this, ctx), dirName)
     if (folder === null) throw new Error('The device folder of this user cannot be named safely.')
+    // a file arriving after the folder went would make it again
+    await stopImages(runtime(this), idKey(dirName))
     await getShell().files.rmdir(folder)
   },
 }

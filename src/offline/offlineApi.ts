@@ -46,6 +46,13 @@ export function parseBatch(body: unknown): Record<string, string> {
   return merged
 }
 
+/** A batch's markup once it holds every chapter it was asked for; a reply short of one throws. */
+export function checkedBatch(body: unknown, asked: ReadonlyArray<number | string>): Record<string, string> {
+  const content = parseBatch(body)
+  if (asked.some((id) => !Object.hasOwn(content, String(id)))) throw new BatchFormatError()
+  return content
+}
+
 type Reply<T = unknown> = ApiResponse<T>
 // Batch bodies are read as the text they are: axios would turn a one-object body into an object.
 const AS_TEXT = { responseType: 'text' as const, transformResponse: [(data: unknown) => data] }

@@ -7,6 +7,7 @@ import { Dialog } from '@capacitor/dialog'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { blobToBase64 } from './base64'
 import { checkedPath } from './devicePaths'
+import { measureDiskSpace } from './deviceSpace'
 import { Geolocation } from '@capacitor/geolocation'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
@@ -104,6 +105,10 @@ class DetachedBrowser extends InAppBrowserEvents {
 class CapacitorFiles implements DeviceFiles {
   // the web implementation keeps each file as one IndexedDB record
   readonly atomicWrites = Capacitor.getPlatform() === 'web'
+
+  get location(): string {
+    return this.directory()
+  }
 
   private directory(): Directory {
     switch (Capacitor.getPlatform()) {
@@ -267,15 +272,26 @@ export class CapacitorShell implements Shell {
     }
   }
 
-  async getDiskSpace(): Promise<DiskSpace> {
-    try {
-      const estimate = await navigator.storage?.estimate()
-      const used = estimate?.usage ?? 0
-      const quota = estimate?.quota ?? 0
-      return { used, free: Math.max(0, quota - used) }
-    } catch {
-      return { used: 0, free: 0 }
-    }
+  getDiskSpace(): Promise<DiskSpace> {
+    const directory = this.files.location as Directory
+    return measureDiskSpace({
+      webUsage: async () => (await navigator.storage?.estimate())?.usage ?? 0,
+      deviceFree: async () => {
+        // the plugin's 8.x typings no longer list the disk fields; a native side that sends them is read
+        const info = (await Device.getInfo()) as { realDiskFree?: number; diskFree?: number }
+        return info.realDiskFree ?? info.diskFree
+      },
+      async list(path) {
+        const { files } = await Filesystem.readdir({ path, directory })
+        return Promise.all(
+          files.map(async (file) => {
+            // some platforms leave a file's size out of the listing
+            const size = typeof file.size === 'number' ? file.size : (await Filesystem.stat({ path: path ? `${path}/${file.name}` : file.name, directory })).size
+            return { name: file.name, type: file.type, size }
+          }),
+        )
+      },
+    })
   }
 
   // No official plugin offers an in-app browser with page events: the Browser

@@ -89,6 +89,7 @@ const parentOf = (path: string): string => path.slice(0, Math.max(0, path.lastIn
 export class MemoryFiles implements DeviceFiles {
   // as on a device: the image store takes the temporary name and the rename
   atomicWrites = false
+  readonly location = 'memory'
   readonly files = new Map<string, string>()
   readonly dirs = new Set<string>([''])
 

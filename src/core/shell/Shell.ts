@@ -66,6 +66,8 @@ export interface DeviceFiles {
    * file that must be whole is then written at once, elsewhere under a temporary name and renamed
    */
   readonly atomicWrites: boolean
+  /** the directory every path is under (the app's data directory on a device) */
+  readonly location: string
   /** a URL the web view can show for a stored file */
   fileUrl(path: string): Promise<string>
 }

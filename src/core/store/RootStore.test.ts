@@ -156,6 +156,9 @@ describe('snapshot writer', () => {
     store.state.BookModule.selected_book_info = { id: 3 }
     store.state.NoteModule.my_notes = [{ id: 4 }]
     store.state.OfflineModule.downloaded_books = [{ book_id: 9, wasPdf: false }]
+    // downloads under way do not outlive the app
+    store.state.OfflineModule.running_downloads = ['1001']
+    store.state.BookModule.current_downloading_books = [{ id: 5 }]
     store.commit('AuthModule/setToken', 'secret-token')
     store.commit('AuthModule/setRefreshToken', 'secret-refresh')
     store.commit('AuthModule/setLastAuthentication', NOW)

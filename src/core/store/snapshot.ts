@@ -18,6 +18,7 @@ export const persistResetPaths = [
   'NoteModule/my_notes',
   // a download does not outlive the app: a restart must not find its title still running
   'OfflineModule/running_downloads',
+  'BookModule/current_downloading_books',
 ] as const
 
 export const persistExcludedMutations: readonly string[] = [
@@ -49,11 +50,12 @@ export function snapshotText(state: RootState, fresh: Tree): string {
     const [moduleName, field] = path.split('/') as [string, string]
     const freshModule = fresh[moduleName]
     const liveModule = copy[moduleName]
-    if (!isRecord(freshModule) || !isRecord(liveModule)) continue
-    if (!(field in freshModule) || !(field in liveModule)) continue
-    if (freshModule[field] === undefined || liveModule[field] === undefined) continue
+    if (!isRecord(liveModule) || !(field in liveModule) || liveModule[field] === undefined) continue
+    // a module the fresh tree leaves out (the offline store) still keeps no running list
+    const freshValue = isRecord(freshModule) ? freshModule[field] : Array.isArray(liveModule[field]) ? [] : undefined
+    if (freshValue === undefined) continue
     const moduleCopy = liveModule === (state as unknown as Tree)[moduleName] ? { ...liveModule } : liveModule
-    moduleCopy[field] = freshModule[field]
+    moduleCopy[field] = freshValue
     copy[moduleName] = moduleCopy
   }
   if (isRecord(copy.AuthModule)) {

@@ -71,17 +71,19 @@ describe('the book control', () => {
     expect(store.getters['BookModule/getCurrentDownloadingBooks']).toEqual([])
   })
 
-  it('refuses a second press made before the first count arrives, and stores the subscribed copy', async () => {
+  it('refuses a second press made before the first count arrives, and marks the selected record itself', async () => {
     const { store } = offlineStore()
     store.commit('BookModule/setSubscriptions', { 1001: {} })
     const seen = offlineService({ chapters: 2 })
     const { states } = flowStates()
     const { ui, handlers } = controlUi()
-    const record = reactive(sampleBook())
+    store.commit('BookModule/setBookInfo', sampleBook())
+    const record = store.getters['BookModule/getBookInfo']
     await Promise.all([controlDownload(store, states, handlers, record), controlDownload(store, states, handlers, record)])
     expect(seen.filter((r) => r.url.startsWith('app/content/chapters?'))).toHaveLength(1)
     expect(ui.downloading).toEqual([true, false])
-    expect(record.is_book_subscribed).toBeUndefined()
+    // offline, the chip reads the selected record's flag
+    expect(store.state.BookModule.selected_book_info?.is_book_subscribed).toBe(true)
     const info = store.getters['OfflineModule/getDownloadedBooksData'] as BookRecord[]
     await vi.waitFor(() => expect(info.length + store.getters['OfflineModule/getDownloadedBooksData'].length).toBeGreaterThan(0))
     expect(store.getters['OfflineModule/getDownloadedBooksData'][0].is_book_subscribed).toBe(true)

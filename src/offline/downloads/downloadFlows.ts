@@ -5,7 +5,7 @@ import type { BookRecord, DocumentId } from '@/library/BookModule'
 import { isOfflineLimitError } from '../OfflineModule'
 import {
   CONTROL_FAILURE_TEXT, CONTROL_SUCCESS_TEXT, controlRefusal, inProgressText, isDownloaded, PAGE_FAILURE_TEXT,
-  pageRefusal, REMOVED_TEXT, subscribedCopy, withoutBook,
+  isSubscribedIn, pageRefusal, REMOVED_TEXT, subscribedCopy, withoutBook,
 } from './downloadRules'
 
 export type FlowStates = Pick<
@@ -67,10 +67,14 @@ export async function controlDownload(store: AppStore, states: FlowStates, ui: C
 
   states.downloads_in_progress += 1
   ui.showDownloading(true)
-  const book = subscribedCopy(record, store.getters['BookModule/getSubscriptions'])
+  const subscribed = isSubscribedIn(store.getters['BookModule/getSubscriptions'], id)
+  // the selected record itself carries the flag (the store keeps its own copy of it)
+  if (store.getters['BookModule/getBookInfo'] === record) store.commit('BookModule/setBookSubscribed', subscribed)
+  else record.is_book_subscribed = subscribed
+  const book = record
   await store.dispatch('BookModule/setCurrentDownloadingBooks', [...store.getters['BookModule/getCurrentDownloadingBooks'], book])
   try {
-    const stored = await store.dispatch('OfflineModule/downloadBook', { book, cdnImgUrl: states.isPhoneShell ? store.state.external_urls.cdn_url_img : undefined })
+    const stored = await store.dispatch('OfflineModule/downloadBook', { book })
     if (stored) {
       const cdnImgUrl = store.state.external_urls.cdn_url_img
       if (states.isPhoneShell) quiet(store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl }))
@@ -134,7 +138,7 @@ export async function pageDownload(store: AppStore, states: FlowStates, ui: Page
   states.downloads_in_progress += 1
   const book = subscribedCopy(record, store.getters['BookModule/getSubscriptions'])
   try {
-    const storedNow = await store.dispatch('OfflineModule/downloadBook', { book, cdnImgUrl: states.isPhoneShell ? store.state.external_urls.cdn_url_img : undefined })
+    const storedNow = await store.dispatch('OfflineModule/downloadBook', { book })
     if (storedNow) {
       if (states.isPhoneShell)
         quiet(store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl: store.state.external_urls.cdn_url_img }))

@@ -40,11 +40,14 @@ export function withoutDownloaded(list: BookRecord[], downloaded: DownloadedBook
   return kept.length === list.length ? list : kept
 }
 
+/** Whether the subscriptions hold the title. */
+export const isSubscribedIn = (subscriptions: SubscriptionMap | null | undefined, id: DocumentId | undefined): boolean =>
+  !!subscriptions && !Array.isArray(subscriptions) && Object.hasOwn(subscriptions, String(id))
+
 /** A plain copy of the record, marked with its subscription, to be stored with the title. */
 export function subscribedCopy(record: BookRecord, subscriptions: SubscriptionMap | null | undefined): BookRecord {
   const copy = JSON.parse(JSON.stringify(record)) as BookRecord
-  copy.is_book_subscribed =
-    !!subscriptions && !Array.isArray(subscriptions) && Object.hasOwn(subscriptions, String(record.document_id))
+  copy.is_book_subscribed = isSubscribedIn(subscriptions, record.document_id)
   return copy
 }
 

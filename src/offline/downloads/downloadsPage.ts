@@ -8,7 +8,7 @@ import { useBookHelpers } from '@/library/bookHelpersMixin'
 import type { BookRecord } from '@/library/BookModule'
 import { isNonSubscribedUser } from '@/library/dashboardRules'
 import { pageDownload } from './downloadFlows'
-import { resultQuery, withoutDownloaded } from './downloadRules'
+import { resultQuery as titlesOffered, withoutDownloaded } from './downloadRules'
 
 export function useDownloadsPage() {
   const store = useAppStore()
@@ -27,8 +27,8 @@ export function useDownloadsPage() {
   const books = computed(() => store.getters['OfflineModule/getDownloadedBooksData'] ?? [])
   const quantity = computed(() => store.getters['OfflineModule/getDownloadedBooksQuantity'])
   const currentDownloadingBooks = computed(() => store.getters['BookModule/getCurrentDownloadingBooks'] ?? [])
-  const offered = computed(() =>
-    resultQuery(searchQuery.value, store.getters['BookModule/getRecentlyAddedBooks'], downloaded.value, currentDownloadingBooks.value),
+  const resultQuery = computed(() =>
+    titlesOffered(searchQuery.value, store.getters['BookModule/getRecentlyAddedBooks'], downloaded.value, currentDownloadingBooks.value),
   )
 
   const timers: ReturnType<typeof setTimeout>[] = []
@@ -63,6 +63,9 @@ export function useDownloadsPage() {
     if (states.has_network) {
       quiet(repairDetails())
       dropDownloaded()
+    } else if (downloaded.value === null) {
+      // a start without the network may come here before any listing
+      quiet(store.dispatch('OfflineModule/getIndexOfflineBooks'))
     }
   })
   onBeforeUnmount(() => timers.forEach(clearTimeout))
@@ -110,7 +113,7 @@ export function useDownloadsPage() {
     books,
     quantity,
     currentDownloadingBooks,
-    offered,
+    resultQuery,
     downloadForOffline,
     chooseBook,
     removeBook,

@@ -2,6 +2,8 @@
 // scroll to the asked place; the decisions are in offlineReaderRules.ts.
 import { computed, markRaw, nextTick, onBeforeUnmount, ref, shallowRef } from 'vue'
 import { useGlobalStates } from '@/core/globalStates'
+import { linkAddress, linkOfEvent } from '@/core/linkForms'
+import { OFFLINE_TEXT } from '@/core/startup'
 import { sanitizeMarkup } from '@/core/sanitizeMarkup'
 import { sessionGuard } from '@/core/session'
 import { getShell } from '@/core/shell'
@@ -9,7 +11,7 @@ import { useAppStore } from '@/core/store'
 import { isSelectedBookSubscribed, selectBook } from '@/library/bookHelpersMixin'
 import type { ContentInfo, DocumentId } from '@/library/BookModule'
 import { watchContentInfo } from '@/library/reader/contentInfoWatch'
-import { scrollReaderToId } from '@/library/reader/readerScroll'
+import { readerContainer, scrollContainerTo, scrollReaderToId } from '@/library/reader/readerScroll'
 import { documentFolder, serverFolderAddress, type BookImageMap } from '../offlinePaths'
 import { storedDocumentId } from '../search/offlineSearchRules'
 import { ChapterImages } from './offlineImages'
@@ -59,13 +61,16 @@ export function useOfflineReader(arrival: SearchArrival) {
     data_loaded_error.value = true
   }
 
-  /** Reads and shows one stored chapter, then scrolls to `target` when it is on the page. */
-  async function load(bookId: DocumentId | undefined, contentId: unknown, target: () => string | undefined) {
+  /**
+   * Reads and shows one stored chapter, then scrolls to `target` when it is on the page. A search
+   * hit comes from a stored chapter, so only the table of contents' title can be a PDF one.
+   */
+  async function load(bookId: DocumentId | undefined, contentId: unknown, target: () => string | undefined, hit = false) {
     const load = ++asked
     clearChapter()
     data_loaded_error.value = false
     loading.value = true
-    if (book.value?.content_type?.id === 2) {
+    if (!hit && book.value?.content_type?.id === 2) {
       isPdf.value = true
       loading.value = false
       return
@@ -125,13 +130,29 @@ export function useOfflineReader(arrival: SearchArrival) {
   async function getSearchData() {
     const bookId = storedDocumentId(arrival.bookId)
     const chapterId = storedDocumentId(arrival.chapterId)
-    const done = load(bookId, chapterId, () => searchScrollTarget(arrival.sectionToScroll))
+    const done = load(bookId, chapterId, () => searchScrollTarget(arrival.sectionToScroll), true)
     const stored = (store.getters['OfflineModule/getDownloadedBooksData'] ?? []).find(
       (record) => record?.document_id !== undefined && String(record.document_id) === String(bookId),
     )
     if (stored) selectBook(store, stored, false)
     if (bookId !== undefined) void store.dispatch('OfflineModule/getOfflineBook', bookId).catch(() => undefined)
     await done
+  }
+
+  /**
+   * A tap on a link of the stored chapter never moves the web view: with no network behind it,
+   * only a place in the chapter shown can be reached.
+   */
+  function followLink(event: Event) {
+    const link = linkOfEvent(event)
+    if (!link) return
+    event.preventDefault()
+    const address = linkAddress(link) ?? ''
+    const id = address.length > 1 && address.startsWith('#') ? address.slice(1) : null
+    // only a place of the chapter itself: an id of the app's own page is no target
+    const place = id === null ? null : document.getElementById(id)
+    if (place && readerContainer()?.contains(place)) return scrollContainerTo(readerContainer()!, place, { duration: SCROLL_MS })
+    states.setGlobalNotification({ color: 'error', text: OFFLINE_TEXT })
   }
 
   const retry = () => void (fromSearch ? getSearchData() : getData())
@@ -147,5 +168,5 @@ export function useOfflineReader(arrival: SearchArrival) {
     clearChapter()
   })
 
-  return { loading, data_loaded_error, isPdf, sections, loadId, subscribed, retry }
+  return { loading, data_loaded_error, isPdf, sections, loadId, subscribed, retry, followLink }
 }

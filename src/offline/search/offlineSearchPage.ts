@@ -65,6 +65,8 @@ export function useOfflineSearchPage() {
   onBeforeUnmount(() => {
     asked++
     clearTimeout(timer)
+    // a search lives as long as its result page, also when the network's return takes the page away
+    store.commit('OfflineModule/setSearchInfo', { data: null })
   })
 
   return { searchResultList, loading, data_loaded_error, query }

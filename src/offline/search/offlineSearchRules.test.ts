@@ -35,6 +35,29 @@ describe('the sections a chapter yields', () => {
     if (count) expect(hits[0]).toEqual({ content: markup, sectionNumber: '' })
   })
 
+  it.each([
+    ['a named reference', section('1', 'P&amp;M riser'), 'P&M', ['1']],
+    ['a comparison written with references', section('1', '5 &lt; 6 and 7 &gt; 2'), '5 < 6', ['1']],
+    ['a decimal reference', section('1', 'Type &#80;-2'), 'P-2', ['1']],
+    ['a hexadecimal reference', section('1', 'Type &#x50;-2'), 'p-2', ['1']],
+    ['a reference this search does not know', section('1', 'caf&eacute; &amp; co'), 'é & co', ['1']],
+    ['a reference that reads as other text', section('1', 'P&amp;Q'), 'P&M', []],
+    ['text of a script', section('1', 'plain', '<script>var __xss = 1</script>'), '__xss', []],
+    ['text of a style', section('1', 'plain', '<style>.__xss{}</style>'), '__xss', []],
+    ['text of a template', section('1', 'plain', '<template><p>__xss</p></template>'), '__xss', []],
+    ['text of a noscript', section('1', 'plain', '<noscript>__xss</noscript>'), '__xss', []],
+    ['a visible word beside a script', section('1', 'risers', '<script>risers()</script>'), 'risers', ['1']],
+  ])('%s', (_, markup, query, expected) => {
+    expect(numbers(markup, query)).toEqual(expected)
+  })
+
+  it.each([
+    ['P&amp;M here', 'P&M', 1],
+    ['<script>__xss()</script><p>none</p>', '__xss', 0],
+  ])('a chapter without sections: %j for %j', (markup, query, count) => {
+    expect(chapterHits(markup, testPattern(query))).toHaveLength(count)
+  })
+
   it('one id in two chapters (two titles) loses neither hit: the seen set is the chapter\'s own', () => {
     const markup = section('7', 'riser', '', 'shared')
     expect([...numbers(markup, 'riser'), ...numbers(markup, 'riser')]).toEqual(['7', '7'])

@@ -70,11 +70,45 @@ export function parseDetached(markup: string): DocumentFragment {
   return template.content
 }
 
+const NAMED_ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' }
+const ENTITY = /&(#x[0-9a-f]+|#[0-9]+|[a-z][a-z0-9]*);/gi
+
+/**
+ * The markup with its character references written out, for the test before parsing; null when
+ * it holds a named one not known here (the chapter is then parsed, to be sure).
+ */
+export function entitiesDecoded(markup: string): string | null {
+  let unknown = false
+  const text = markup.replace(ENTITY, (whole, ref: string) => {
+    if (ref[0] === '#') {
+      const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10)
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    }
+    const named = NAMED_ENTITIES[ref.toLowerCase()]
+    if (named === undefined) unknown = true
+    return named ?? whole
+  })
+  return unknown ? null : text
+}
+
+/** Whether the chapter's markup may hold the pattern in its text: plain, or once its references are read. */
+function mayHold(markup: string, pattern: RegExp): boolean {
+  if (pattern.test(markup)) return true
+  if (!markup.includes('&')) return false
+  const decoded = entitiesDecoded(markup)
+  return decoded === null || pattern.test(decoded)
+}
+
+/** Elements whose text the reader never shows. */
+const UNSEEN = 'script, style, template, noscript'
+
 /** One chapter's hits as text: each section's inner markup and number; the whole chapter when it has no sections. */
 export function chapterHits(markup: string, pattern: RegExp): Array<{ content: string; sectionNumber: string }> {
   // the markup test comes first, so only chapters that can hold a hit are parsed
-  if (!pattern.test(markup)) return []
+  if (!mayHold(markup, pattern)) return []
   const root = parseDetached(markup)
+  // their text is no text of the page: a word inside a script finds nothing
+  for (const unseen of root.querySelectorAll(UNSEEN)) unseen.remove()
   if (!root.querySelector(SECTION)) {
     return pattern.test(root.textContent ?? '') ? [{ content: markup, sectionNumber: '' }] : []
   }
