@@ -191,7 +191,7 @@ async function main() {
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
     console.log(`Reader: medians of ${READER_RUNS} runs at 360x740`)
     readerLines(reader, line)
-    console.log(`Search: medians of ${SEARCH_RUNS} runs at 360x740`)
+    console.log(`Search: medians of ${SEARCH_RUNS} runs at 360x740, each side's range beside it`)
     searchLines(search, line)
     console.log(`Notes: medians of ${NOTES_RUNS} runs`)
     for (const l of notes) line(l.label, l.value, l.budget, l.ok)

@@ -9,7 +9,8 @@ import { serviceToken } from './reader'
 import { signInAsSample } from './sampleSignIn'
 
 export const SEARCH_BUDGETS = { ratio: 1.5 }
-export const SEARCH_RUNS = 5
+// both figures are small: nine runs in turns, and each side's range beside its median
+export const SEARCH_RUNS = 9
 const VIEWPORT = { width: 360, height: 740 }
 const PER_PAGE = 50
 const QUERY_WAIT_MS = 500
@@ -17,6 +18,9 @@ const QUERY_WAIT_MS = 500
 export interface SearchFigures {
   searchMs: number
   baselineMs: number
+  /** the fastest and the slowest run of each side */
+  searchRange: [number, number]
+  baselineRange: [number, number]
 }
 
 // In the app's page: the time of Enter in the field, then of the first frame in which 50 cards
@@ -72,9 +76,10 @@ async function searchRun(page: Page): Promise<number> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const range = (values: number[]): [number, number] => [Math.min(...values), Math.max(...values)]
 
 /**
- * Medians of SEARCH_RUNS runs, the app and the baseline in turns, each in a context of its own
+ * Medians and ranges of SEARCH_RUNS runs, the app and the baseline in turns, each in a context of its own
  * (a session of its own: the other benchmarks' may have run out). The baseline page asks its
  * own service, built alike, for the same address (path and query of the app's request) with a
  * token of that service.
@@ -113,12 +118,14 @@ export async function searchBenchmark(browser: Browser, appBase: string, baselin
   }
   await bare.close()
   await signedIn.close()
-  return { searchMs: median(search), baselineMs: median(baseline) }
+  return { searchMs: median(search), baselineMs: median(baseline), searchRange: range(search), baselineRange: range(baseline) }
 }
+
+const spread = ([low, high]: [number, number]) => `   range ${Math.round(low)}-${Math.round(high)} ms`
 
 export function searchLines(figures: SearchFigures, line: (label: string, value: string, budget?: string, ok?: boolean) => void): void {
   const ratio = figures.searchMs / figures.baselineMs
-  line('search: Enter to 50 cards, less the 500 ms wait', `${Math.round(figures.searchMs)} ms`)
-  line('search baseline: fetch to 50 snippets in a list', `${Math.round(figures.baselineMs)} ms`)
+  line('search: Enter to 50 cards, less the 500 ms wait', `${Math.round(figures.searchMs)} ms${spread(figures.searchRange)}`)
+  line('search baseline: fetch to 50 snippets in a list', `${Math.round(figures.baselineMs)} ms${spread(figures.baselineRange)}`)
   line('search against its baseline', `${ratio.toFixed(2)} x`, `${SEARCH_BUDGETS.ratio} x`, ratio <= SEARCH_BUDGETS.ratio)
 }

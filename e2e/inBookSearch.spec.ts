@@ -30,7 +30,7 @@ test("the in-book page shows the service's hits for the open title, or that ther
   const reply = page.waitForResponse((r) => r.url().includes(SEARCH_PATH))
   await enter(page, 'book-details.search')
   const found = (await (await reply).json()).data as { data: unknown[]; pagination: { pageStartEnd: string; totalResults: number } }
-  expect(await searches(service)).toEqual(['params%5Bany%5D=stair&title%5B%5D=1001'])
+  expect(await searches(service)).toEqual(['params%5Bany%5D=stair&year%5B%5D=2024&category%5B%5D=Building%20Codes&title%5B%5D=1001'])
   await expect(page.getByTestId('in-book-header')).toHaveText(`${found.pagination.pageStartEnd} of ${found.pagination.totalResults} for stair in Harbor City Building Code`)
   await expect(page.getByTestId('in-book-header').locator('b')).toHaveText(['stair', 'Harbor City Building Code'])
   await expect(page.getByTestId('in-book-hit')).toHaveCount(found.data.length)

@@ -73,13 +73,22 @@ describe('restore', () => {
     expect(t.keyValue.get(SNAPSHOT_KEY)).toBeNull()
   })
 
-  it('replaces each module whole, so a list an older snapshot lacks stays missing', async () => {
+  it('lays each stored module over its initial state; a dashboard list an older snapshot lacks stays missing', async () => {
     const record = snapshotRecord({ last_authentication: NOW })
     const { favorite_books_dashboard: _dropped, ...olderBooks } = record.BookModule as Record<string, unknown>
-    storeSnapshot({ ...record, BookModule: { ...olderBooks, selected_book_info: { id: 7 } } })
+    const { selected_search_info: _none, ...olderSearch } = record.SearchModule as Record<string, unknown>
+    storeSnapshot({
+      ...record,
+      BookModule: { ...olderBooks, selected_book_info: { id: 7 } },
+      SearchModule: { ...olderSearch, advanced_search_key: null },
+      OfflineModule: { selected_book: 1003 },
+    })
     const store = makeStore(TOKENS, NOW)
     expect('favorite_books_dashboard' in store.state.BookModule).toBe(false)
     expect(store.state.BookModule.selected_book_info).toEqual({ id: 7 })
+    expect(store.state.SearchModule.selected_search_info).toEqual({ searchType: 'General' })
+    expect(store.state.SearchModule.advanced_search_key).toEqual({ all: '', exact: '', any: '', none: '' })
+    expect(store.state.OfflineModule).toMatchObject({ selected_book: 1003, running_downloads: [], downloaded_books: null })
   })
 
   it('takes every address, the environment and the switches from the build, whatever the snapshot says', () => {

@@ -9,9 +9,9 @@ import { BookModule, initialBookState } from '@/library/BookModule'
 import { TagsModule, initialTagsState } from '@/annotations/TagsModule'
 import { NoteModule, initialNoteState } from '@/annotations/NoteModule'
 import { SearchModule, initialSearchState } from '@/search/SearchModule'
-import { OfflineModule } from '@/offline/OfflineModule'
+import { OfflineModule, initialOfflineState } from '@/offline/OfflineModule'
 import { MODULE_NAMES, type RootState } from './RootState'
-import { SNAPSHOT_KEY, snapshotWriter } from './snapshot'
+import { restoredModule, SNAPSHOT_KEY, snapshotWriter } from './snapshot'
 
 /** A session without remember-me may continue this long after its last authentication. */
 export const RESTORE_WINDOW_MS = 16 * 60 * 1000
@@ -117,8 +117,13 @@ export const rootMutations = {
     { snapshot, credentials, config }: { snapshot: Snapshot; credentials: StoredCredentials; config: AppConfigRecord },
   ) {
     const target = state as unknown as Record<string, unknown>
-    for (const key of Object.keys(snapshot)) {
-      if (key in target) target[key] = (snapshot as Record<string, unknown>)[key]
+    const fresh: Record<string, unknown> = { ...initialStoreState(), OfflineModule: initialOfflineState() }
+    for (const [key, stored] of Object.entries(snapshot as Record<string, unknown>)) {
+      if (!(key in target)) continue
+      // a module's record goes over its initial state: an older or odd copy cannot leave a field missing
+      target[key] = (MODULE_NAMES as readonly string[]).includes(key)
+        ? restoredModule(key, fresh[key] as Record<string, unknown>, stored as Record<string, unknown>)
+        : stored
     }
     // Addresses, the environment and the switches are the build's: a stored copy
     // must not send the token elsewhere or change how the shell starts.

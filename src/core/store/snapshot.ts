@@ -39,6 +39,60 @@ function isRecord(value: unknown): value is Tree {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+type Kind = 'list' | 'record' | 'text' | 'number' | 'boolean' | 'null'
+
+function kindOf(value: unknown): Kind | null {
+  if (value === null) return 'null'
+  if (Array.isArray(value)) return 'list'
+  if (isRecord(value)) return 'record'
+  if (typeof value === 'string') return 'text'
+  if (typeof value === 'number') return Number.isFinite(value) ? 'number' : null
+  if (typeof value === 'boolean') return 'boolean'
+  return null
+}
+
+/** Fields that hold more than the kind of their initial value. */
+const fieldKinds: Readonly<Record<string, readonly Kind[]>> = {
+  'BookModule/subscriptions': ['list', 'record'],
+  'BookModule/book_chapters': ['list', 'record'],
+  'BookModule/filter_options': ['list', 'record', 'null'],
+  'OfflineModule/selected_book': ['text', 'number', 'null'],
+}
+
+/**
+ * Lists that a newer app version added: a snapshot without them was written by an older one,
+ * and the dashboard signs that session out, so they stay missing rather than start empty.
+ */
+export const versionMarkerPaths: readonly string[] = [
+  'BookModule/favorite_books_dashboard',
+  'BookModule/recently_added_books_dashboard',
+  'BookModule/recently_viewed_all_books',
+]
+
+function acceptable(path: string, initial: unknown, stored: unknown): boolean {
+  const kind = kindOf(stored)
+  if (kind === null) return false
+  // an initial null names no kind: whatever the module later held
+  if (initial === null) return true
+  return (fieldKinds[path] ?? [kindOf(initial)]).includes(kind)
+}
+
+/**
+ * A module's state restored from its stored record: each field of the initial state takes
+ * the stored value when it is of the field's kind, and keeps its initial value when the
+ * record lacks it or holds another kind. Fields the initial state does not know stay as stored.
+ */
+export function restoredModule(name: string, initial: Tree, stored: Tree): Tree {
+  const result: Tree = { ...stored }
+  for (const [field, value] of Object.entries(initial)) {
+    const path = `${name}/${field}`
+    if (field in stored && acceptable(path, value, stored[field])) continue
+    if (versionMarkerPaths.includes(path)) delete result[field]
+    else result[field] = value
+  }
+  return result
+}
+
 /**
  * The text stored under the snapshot key: the state with the large lists at
  * their initial values and without the credentials. Only the modules that

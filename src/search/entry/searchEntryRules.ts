@@ -10,7 +10,7 @@ import {
   latestYear,
   THIS_TITLE,
 } from '../searchFiltersMixin'
-import { DEFAULT_CATEGORY_NAME, type SearchCategory, type SearchCriteria } from '../SearchModule'
+import { DEFAULT_CATEGORY_NAME, type CategoryDocument, type SearchCategory, type SearchCriteria } from '../SearchModule'
 
 type Category = Partial<SearchCategory>
 export type NamedCategory = Category & { name: string }
@@ -30,6 +30,33 @@ export interface SearchBarInput {
   bookId: DocumentId | undefined
 }
 
+export interface ThisTitleScope {
+  /** the open title alone */
+  title: CategoryDocument[]
+  /** its default category, else H-Norms */
+  home: NamedCategory
+  /** its year, when it has one */
+  year: number[] | undefined
+  /** the category to store: the default category's record under the name "This Title" */
+  category: NamedCategory
+}
+
+/** What "This Title" searches: the open title, in its default category and year. */
+export function thisTitleScope(
+  searchData: Record<string, SearchCategory>,
+  book: BookRecord | null | undefined,
+  bookId: DocumentId | undefined,
+): ThisTitleScope {
+  const home: NamedCategory = getBookDefaultCategory(searchData, book)?.[0] ?? { name: DEFAULT_CATEGORY_NAME }
+  const year = parseInt(getYear(book), 10)
+  return {
+    title: [{ documentId: Number(bookId), title: getBookTitle(book) }],
+    home,
+    year: Number.isNaN(year) ? undefined : [year],
+    category: { ...home, name: THIS_TITLE },
+  }
+}
+
 /** The criteria of a head-bar search and the category to store with them. */
 export function searchBarCriteria({ term, category, current, searchData, book, bookId }: SearchBarInput): {
   criteria: SearchCriteria
@@ -37,12 +64,11 @@ export function searchBarCriteria({ term, category, current, searchData, book, b
 } {
   const criteria: SearchCriteria = { ...current, searchTerm: term, searchType: ADVANCED }
   if (category.name === THIS_TITLE) {
-    const home: NamedCategory = getBookDefaultCategory(searchData, book)?.[0] ?? { name: DEFAULT_CATEGORY_NAME }
-    criteria.title = [{ documentId: Number(bookId), title: getBookTitle(book) }]
-    criteria.category = [home]
-    const year = parseInt(getYear(book), 10)
-    if (!Number.isNaN(year)) criteria.year = [year]
-    return { criteria, category: { ...home, name: THIS_TITLE } }
+    const scope = thisTitleScope(searchData, book, bookId)
+    criteria.title = scope.title
+    criteria.category = [scope.home]
+    if (scope.year) criteria.year = scope.year
+    return { criteria, category: scope.category }
   }
   // the category record may be the head bar's or the store's: the look-up below writes into a copy
   const chosen: Category = { ...category }

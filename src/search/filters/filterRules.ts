@@ -1,5 +1,5 @@
 // The refine dialog's rules: the years and titles it offers and ticks, and what "Save" commits.
-import { byYearLatestFirst, documentsOfYears, hasDocuments, hasYears, isCategoryYear, latestYear } from '../searchFiltersMixin'
+import { byYearLatestFirst, documentsOfYears, hasDocuments, hasYears, isCategoryYear, latestYear, THIS_TITLE } from '../searchFiltersMixin'
 import type { CategoryDocument, SearchCategory, SearchCriteria, SearchFilterOption } from '../SearchModule'
 
 type Category = Partial<SearchCategory>
@@ -73,6 +73,11 @@ export function yearsOfTitles(titles: readonly CategoryDocument[]): number[] {
 export const withPanelOpen = (open: readonly FilterPanel[], panel: FilterPanel): FilterPanel[] =>
   open.includes(panel) ? [...open] : [...open, panel]
 
+/**
+ * The criteria "Save" commits. For "This Title" whose record offers no titles (its category is
+ * not in the search data, or the data has not come), the title searched stays: the dialog
+ * could not show it, so an untouched "Save" must not widen the search to the whole collection.
+ */
 export function savedCriteria(
   current: SearchCriteria,
   chosen: {
@@ -81,10 +86,12 @@ export function savedCriteria(
     selectedContentType: SearchFilterOption[]
     selectedContentSource: SearchFilterOption[]
   },
+  category?: Category | null,
 ): SearchCriteria {
+  const keepTitles = category?.name === THIS_TITLE && !hasDocuments(category) && Array.isArray(current.title)
   return {
     ...current,
-    title: [...chosen.selectedTitles],
+    title: keepTitles ? [...current.title!] : [...chosen.selectedTitles],
     year: [...chosen.selectedYears],
     contentType: [...chosen.selectedContentType],
     contentSource: [...chosen.selectedContentSource],

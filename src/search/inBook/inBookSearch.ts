@@ -1,18 +1,15 @@
-// The in-book search: an any-word search of the current term in the open title alone.
+// The in-book search: an any-word search of the current term within the criteria's years, categories and titles.
 import { shallowRef, ref, watch } from 'vue'
 import type { NotificationOptions } from '@/core/globalStates'
 import { buildQuery } from '@/core/query'
 import { sessionGuard } from '@/core/session'
 import type { AppStore } from '@/core/store'
-import type { DocumentId } from '@/library/BookModule'
 import type { SearchCriteria, SearchResultPage } from '../SearchModule'
-import { readSearchReply } from '../results/contentSearchRules'
+import { readSearchReply, scopePairs } from '../results/contentSearchRules'
 
-/** The query text, each key and value encoded as a component; the open title stands for the criteria's lists. */
-export function inBookQuery(criteria: SearchCriteria, documentId: DocumentId | undefined): string {
-  const pairs: Array<[string, string | number]> = [['params[any]', criteria?.searchTerm ?? '']]
-  if (documentId !== undefined && documentId !== null) pairs.push(['title[]', documentId])
-  return buildQuery(pairs)
+/** The query text, each key and value encoded as a component: the term as any-word text, then the criteria's lists. */
+export function inBookQuery(criteria: SearchCriteria | null | undefined): string {
+  return buildQuery([['params[any]', criteria?.searchTerm ?? ''], ...scopePairs(criteria ?? {})])
 }
 
 export function useInBookSearch(store: AppStore, notify: (options: NotificationOptions) => void) {
@@ -24,7 +21,7 @@ export function useInBookSearch(store: AppStore, notify: (options: NotificationO
     const mine = ++run
     loading.value = true
     const live = sessionGuard()
-    const searchParams = inBookQuery(store.getters['SearchModule/getSearchInfo'], store.getters['BookModule/getBookId'])
+    const searchParams = inBookQuery(store.getters['SearchModule/getSearchInfo'])
     let body: unknown
     let failed = false
     try {

@@ -23,6 +23,8 @@ export interface BreadcrumbDeps {
   router: Pick<Router, 'push'>
   /** the line's report to its card, once a breadcrumb reply came */
   childData(report: CrumbReport): void
+  /** the service gave no breadcrumb: the card will get no chapter */
+  noCrumb?(): void
 }
 
 function findNode(nodes: ReadonlyArray<ChapterNode>, id: unknown): ChapterNode | undefined {
@@ -63,7 +65,10 @@ export function useBreadcrumbLine(source: SearchHitSource, deps: BreadcrumbDeps)
     }
     if (!live()) return
     // without a breadcrumb the line still leads to the title
-    if (reply?.success !== true || !reply.data || typeof reply.data !== 'object') return arrived(titleOnlyBreadcrumb(source))
+    if (reply?.success !== true || !reply.data || typeof reply.data !== 'object') {
+      deps.noCrumb?.()
+      return arrived(titleOnlyBreadcrumb(source))
+    }
     chapterId.value = reply.data.chapterId
     const { chapterId: chapter, subSection, parentChapterId } = reply.data
     deps.childData({ chapterId: chapter, subSection, parentChapterId })

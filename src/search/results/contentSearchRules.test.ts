@@ -139,6 +139,16 @@ describe('readSearchReply', () => {
   ])('%s', (_name, body, kind) => {
     expect(readSearchReply(body).kind).toBe(kind)
   })
+
+  it.each([
+    ['null and bare hits dropped', [null, { _id: 'b' }, hit], [hit]],
+    ['a source that is no record', [{ _id: 'c', _source: 'x' }, { _id: 'd', _source: [1] }, hit, 7], [hit]],
+    ['nothing left', [null, { _id: 'b' }, 'x'], null],
+  ])('the hit filter: %s', (_name, hits, kept) => {
+    const reply = readSearchReply({ success: true, data: { data: hits, pagination: { pageStartEnd: '1-3', totalResults: 3 } } })
+    if (kept === null) expect(reply.kind).toBe('malformed')
+    else expect(reply).toEqual({ kind: 'page', page: { data: kept, pagination: { pageStartEnd: '1-3', totalResults: 3 } } })
+  })
 })
 
 describe('swipeDirection', () => {

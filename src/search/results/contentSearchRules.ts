@@ -2,6 +2,7 @@
 // the years and titles of the category, and how a reply reads.
 import { buildQuery, type QueryValue } from '@/core/query'
 import type { AnnotationBookmarks } from '@/annotations/NoteModule'
+import type { ThisTitleScope } from '../entry/searchEntryRules'
 import {
   ADVANCED,
   ADVANCED_KEYS,
@@ -73,11 +74,18 @@ export function buildSearchQuery(criteria: SearchCriteria, advanced: AdvancedSea
     ...params,
     ...keyed('contentType[]', criteria.contentType),
     ...keyed('contentSource[]', criteria.contentSource),
+    ...scopePairs(criteria),
+  ])
+}
+
+/** The criteria's years, category names and title ids, in the order they are sent; unset lists add nothing. */
+export function scopePairs(criteria: SearchCriteria): Array<[string, QueryValue]> {
+  return [
     ...listOf(criteria.year).map((year): [string, QueryValue] => ['year[]', year]),
     ...listOf(criteria.category).flatMap((c): Array<[string, QueryValue]> => (isText(c?.name) ? [['category[]', c.name]] : [])),
     ...listOf(criteria.title).flatMap((t): Array<[string, QueryValue]> =>
       t?.documentId !== undefined && t?.documentId !== null ? [['title[]', t.documentId]] : []),
-  ])
+  ]
 }
 
 /** What the header names as searched for: the advanced texts in quotes, or the term. */
@@ -161,12 +169,45 @@ export function assignYearsAndTitles(
   }
 }
 
+/**
+ * The criteria once a category was picked while the page is shown: years and titles start
+ * afresh (the assignment fills them). A library category becomes the criteria's category list
+ * when they hold one; "This Title" brings the open title, its year and its default category.
+ */
+export function criteriaForCategory(
+  criteria: SearchCriteria,
+  category: Partial<SearchCategory> | null | undefined,
+  thisTitle: () => Pick<ThisTitleScope, 'title' | 'home' | 'year'>,
+): SearchCriteria {
+  const next: SearchCriteria = { ...criteria, year: [], title: [] }
+  const hasList = Array.isArray(criteria.category)
+  if (category?.name === THIS_TITLE) {
+    const scope = thisTitle()
+    next.title = scope.title
+    if (scope.year) next.year = scope.year
+    if (hasList) next.category = [scope.home]
+  } else if (hasList && category?.id !== undefined && category.id !== null) {
+    next.category = [category]
+  }
+  return next
+}
+
 export type SearchReply =
   | { kind: 'page'; page: SearchResultPage }
   | { kind: 'nothing' }
   | { kind: 'malformed' }
 
-/** A reply body read as a page of hits, no hits (`success` false or an empty list), or not a reply at all. */
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The hits a card can show: records whose `_source` is a record. */
+export const showableHits = (hits: readonly unknown[]): SearchHit[] =>
+  hits.filter((hit): hit is SearchHit => isRecord(hit) && isRecord(hit._source))
+
+/**
+ * A reply body read as a page of hits, no hits (`success` false or an empty list), or not a
+ * reply at all; a page whose hits are none of them showable is not one either.
+ */
 export function readSearchReply(body: unknown): SearchReply {
   if (!body || typeof body !== 'object' || typeof (body as { success?: unknown }).success !== 'boolean') return { kind: 'malformed' }
   const reply = body as { success: boolean; data?: unknown }
@@ -174,7 +215,9 @@ export function readSearchReply(body: unknown): SearchReply {
   const page = reply.data as Partial<SearchResultPage> | null | undefined
   if (!page || typeof page !== 'object' || !Array.isArray(page.data)) return { kind: 'malformed' }
   if (page.data.length === 0) return { kind: 'nothing' }
-  return { kind: 'page', page: page as SearchResultPage }
+  const hits = showableHits(page.data)
+  if (hits.length === 0) return { kind: 'malformed' }
+  return { kind: 'page', page: { ...page, data: hits } as SearchResultPage }
 }
 
 /** A vertical swipe on the divider: down shows the selects, up hides them; a short move is a tap. */

@@ -6,11 +6,13 @@ import { sessionGuard } from '@/core/session'
 import type { AppStore } from '@/core/store'
 import type { AnnotationBookmarks } from '@/annotations/NoteModule'
 import { useSearchFilters } from '../searchFiltersMixin'
+import { thisTitleScope } from '../entry/searchEntryRules'
 import { prepareSnippets } from './resultCard'
 import type { CategoryDocument, SearchCriteria, SearchHit, SearchPagination } from '../SearchModule'
 import {
   assignYearsAndTitles,
   buildSearchQuery,
+  criteriaForCategory,
   emptyNotes,
   readSearchReply,
   searchedText,
@@ -179,9 +181,15 @@ export function useContentSearch(store: AppStore, notify: (options: Notification
     newSearch()
   }
 
+  const thisTitle = () =>
+    thisTitleScope(store.getters['SearchModule/getSearchData'], store.getters['BookModule/getBookInfo'], store.getters['BookModule/getBookId'])
+
   function onCategoryChanged(alone: boolean) {
     // Criteria that came with the category (a head-bar search, a saved search) keep their years and titles.
-    if (alone) void store.dispatch('SearchModule/setSearchInfo', { ...criteria(), year: [], title: [] })
+    if (alone) {
+      const picked = criteriaForCategory(criteria(), store.getters['SearchModule/getCategory'], thisTitle)
+      void store.dispatch('SearchModule/setSearchInfo', picked)
+    }
     assignCategory()
   }
 

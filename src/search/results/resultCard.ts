@@ -89,15 +89,18 @@ export function useResultCardActions(source: SearchHitSource, deps: { store: App
     actionMenuDialog.value = false
   }
 
-  async function share(report: CrumbReport | null, firstNode: () => Node | null) {
+  /** `crumbChapter`: the breadcrumb's chapter once its reply came, undefined when none came. */
+  async function share(crumbChapter: () => Promise<number | undefined>, firstNode: () => Node | null) {
     link_loading.value = true
     const live = sessionGuard()
-    const chapterId = source.chapterid ?? report?.chapterId
+    const chapterId = source.chapterid ?? (await crumbChapter())
     let reply: ApiResponse<string> | undefined
-    try {
-      reply = (await store.dispatch('BookModule/getUrlSlug', { data: { documentId: source.documentid, chapterId: chapterId! } })).data
-    } catch {
-      reply = undefined
+    if (chapterId !== undefined && chapterId !== null && live()) {
+      try {
+        reply = (await store.dispatch('BookModule/getUrlSlug', { data: { documentId: source.documentid, chapterId } })).data
+      } catch {
+        reply = undefined
+      }
     }
     link_loading.value = false
     if (!live()) return

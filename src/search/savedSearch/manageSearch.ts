@@ -26,6 +26,13 @@ type Host = { store: AppStore; states: GlobalStates; routeName: () => unknown }
 export function useManageSearch({ store, states, routeName }: Host) {
   const criteria = (): SearchCriteria => store.getters['SearchModule/getSearchInfo'] ?? {}
   const saveLabel = ref(criteria().searchTerm ?? '')
+  // each opening names the search shown now, not the one the page began with
+  watch(
+    () => states.save_search_dialog,
+    (open) => {
+      if (open) saveLabel.value = criteria().searchTerm ?? ''
+    },
+  )
   const saving = ref(false)
   const deleting = ref(false)
   const confirmDialog = ref(false)
