@@ -122,7 +122,8 @@ export interface App {
   expectAccessible(): Promise<void>
 }
 
-const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+// axe's best-practice rules too (names, one main heading, landmarks), beside WCAG 2.2 A and AA
+const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice']
 // The host page fixes the zoom on purpose (a phone app); the app's own font-size setting serves instead.
 const ACCEPTED_RULES = ['meta-viewport']
 
