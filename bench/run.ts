@@ -21,6 +21,8 @@ const LANES = ['recently_viewed', 'favorites', 'recommended_books', 'recently_ad
 const CONTEXT = { permissions: ['geolocation'], geolocation: { latitude: 47.61, longitude: -122.33 } }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+/** The fastest and the slowest run: how far one median can be trusted on a busy machine. */
+const range = (values: number[]) => `runs ${Math.round(Math.min(...values))}-${Math.round(Math.max(...values))} ms`
 
 // Runs in the page from its first script on: notes the time of the first frame in which
 // each state holds. Plain text, so it needs no compiling and passes the page's CSP.
@@ -117,8 +119,11 @@ async function lanesRun(context: BrowserContext): Promise<number> {
 const progress = (part: string) => process.stderr.write(`bench: ${part}\n`)
 
 /** One printed figure, with its budget and the verdict when it has one. */
-const line = (label: string, value: string, budget?: string, ok?: boolean) =>
-  console.log(`${label.padEnd(48)} ${value.padStart(9)}` + (budget ? `   budget ${budget.padEnd(8)} ${ok ? 'ok' : 'OVER'}` : ''))
+const line = (label: string, value: string, budget?: string, ok?: boolean, note?: string) =>
+  console.log(
+    `${label.padEnd(48)} ${value.padStart(9)}` + (budget ? `   budget ${budget.padEnd(8)} ${ok ? 'ok' : 'OVER'}` : '') +
+      (note ? `   (${note})` : ''),
+  )
 
 /** `BENCH_ONLY=download` measures the title download alone (the builds as for the whole run). */
 async function downloadOnly() {
@@ -184,9 +189,9 @@ async function main() {
     const lanesMs = median(lanes)
     console.log(`Medians of ${RUNS} runs, Chromium, CPU slowed ${CPU_SLOWDOWN}x`)
     line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
-    line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`)
+    line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`, undefined, undefined, range(signIn.map((r) => r.ms)))
     line('baseline form: bytes loaded (gzip)', `${baselineKb.toFixed(1)} KB`)
-    line('baseline form: navigation to usable', `${Math.round(baselineMs)} ms`)
+    line('baseline form: navigation to usable', `${Math.round(baselineMs)} ms`, undefined, undefined, range(baseline.map((r) => r.ms)))
     line('sign-in screen against the baseline form', `${ratio.toFixed(2)} x`, `${BUDGETS.signInRatio} x`, ratio <= BUDGETS.signInRatio)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
     console.log(`Reader: medians of ${READER_RUNS} runs at 360x740`)

@@ -118,11 +118,12 @@ export interface App {
   restart(path: string): Promise<void>
   signIn(options?: { user?: string; password?: string; remember?: boolean }): Promise<void>
   notification(): ReturnType<Page['getByTestId']>
-  /** checks the screen as it stands (notices and dialogs included) against WCAG 2.2 A and AA */
+  /** checks the screen as it stands (notices and dialogs included) against WCAG 2.2 A and AA and axe's best practice */
   expectAccessible(): Promise<void>
 }
 
-const WCAG_22_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
+// axe's best-practice rules too (names, one main heading, landmarks), beside WCAG 2.2 A and AA
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice']
 // The host page fixes the zoom on purpose (a phone app); the app's own font-size setting serves instead.
 const ACCEPTED_RULES = ['meta-viewport']
 
@@ -162,7 +163,7 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = []
   for (let attempt = 0; ; attempt++) {
     const before = await still(page)
-    ;({ violations } = await new AxeBuilder({ page }).withTags(WCAG_22_A_AA).disableRules(ACCEPTED_RULES).analyze())
+    ;({ violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).disableRules(ACCEPTED_RULES).analyze())
     const after = await motionCount(page)
     if (after === before) break
     if (attempt >= 10) throw new Error('the page never kept still for an accessibility check')

@@ -43,6 +43,13 @@ test('every hostile payload as a legend', async ({ page, app, service: _ }) => {
     await expect(shown.locator('.legit'), payload).toBeVisible()
     await nothingActive(shown, payload)
     await poke(shown, true)
+    // a web address tapped opens the in-app browser: the user closes it before going back
+    if (app.phone && (await page.evaluate(() => window.__shellControl!.calls().inAppBrowser.length)) > 0) {
+      await page.evaluate(() => {
+        window.__shellControl!.playInAppBrowser('loadstop')
+        window.__shellControl!.playInAppBrowser('exit')
+      })
+    }
     await unharmed(page, 'book-details.legend', payload)
   }
 })

@@ -360,6 +360,18 @@ describe('access and files', () => {
       expect((await app.inject(url)).statusCode, url).toBe(200)
   })
 
+  it('serves each title\'s cover under its year and SKU and under its document id, whatever rule drew it', async () => {
+    const encoded = (path: string) => path.split('/').map(encodeURIComponent).join('/')
+    for (const t of TITLES) {
+      const drawn = (await app.inject(`/cdn/covers/${encoded(coverFile(t))}`)).body
+      for (const alias of [`bundles/document/document_images/document_covers/${t.year}_${t.sku}_image.jpg`, `uploads/bookcover/${t.documentId}.jpg`]) {
+        const res = await app.inject(`/cdn/covers/${encoded(alias)}`)
+        expect([res.statusCode, res.body], alias).toEqual([200, drawn])
+      }
+    }
+    expect((await app.inject('/cdn/covers/bundles/document/document_images/document_covers/2024_NOPE_image.jpg')).statusCode).toBe(404)
+  })
+
   it('serves nothing outside the content-delivery folders', async () => {
     for (const url of ['/cdn/covers/..%2F..%2Flibrary%2Fcatalogue.ts', '/cdn/images/..%2Fcovers%2Fuploads%2Fbookcover%2Fdocument_placeholder.jpg',
       '/cdn/covers/uploads/bookcover/missing.svg', '/api/app/content/legend-images/..%2Fdraw.ts'])

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { RouteModule, ServiceContext } from './context'
 import { envelope, sendFail, sendOk } from './envelope'
-import { TITLES, type TitleFixture } from './fixtures/library/catalogue'
+import { coverFile, TITLES, type TitleFixture } from './fixtures/library/catalogue'
 import { contentRoutes } from './library-content'
 import {
   bodyRecord, bookRecord, libraryState, queryList, queryText, TITLE_BY_ID, titleOr404, userLibrary, wholeNumber,
@@ -159,9 +159,22 @@ export function registerCdnRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       const file = (request.params as { '*': string })['*']
       const generated = folder === 'images' ? generatedImage(file) : undefined
       if (generated !== undefined) return reply.type('image/svg+xml').send(generated)
-      return sendCdnFile(reply, folder, file)
+      return sendCdnFile(reply, folder, (folder === 'covers' ? titleCover(file) : undefined) ?? file)
     })
   }
+}
+
+/**
+ * A title's one cover file under each address a record of it leads to: records with a year and a
+ * SKU (My Notes, the lists) ask by year and SKU, records with only a document id by that id.
+ */
+export function titleCover(file: string): string | undefined {
+  const byYear = /^bundles\/document\/document_images\/document_covers\/(\d{4})_(.+)_image\.jpg$/.exec(file)
+  const byId = /^uploads\/bookcover\/(\d+)\.jpg$/.exec(file)
+  const title = byYear
+    ? TITLES.find((t) => String(t.year) === byYear[1] && t.sku === byYear[2])
+    : byId && TITLES.find((t) => String(t.documentId) === byId[1])
+  return title ? coverFile(title) : undefined
 }
 
 /** The bench titles' figures, made on request: bundles/document/new_document_images/<id>[/plates]/<name>. */

@@ -1,5 +1,6 @@
 import DOMPurify, { type Config } from 'dompurify'
 import { withoutInlineHandlers } from './inlineHandlers'
+import { mayHoldAddress } from './linkForms'
 
 type FragmentConfig = Config & { RETURN_DOM_FRAGMENT: true }
 
@@ -63,6 +64,16 @@ type Purifier = ReturnType<typeof DOMPurify>
 const purifiers = new Map<MarkupProfile, Purifier>()
 
 /**
+ * Service markup keeps an address only where the link handlers know it (the link forms) or where
+ * it only draws (SVG): a MathML element with an address is a link the web view would follow.
+ */
+function onlyKnownLinkForms(content: Purifier) {
+  content.addHook('uponSanitizeAttribute', (node, data) => {
+    if ((data.attrName === 'href' || data.attrName === 'xlink:href') && !mayHoldAddress(node as Element)) data.keepAttr = false
+  })
+}
+
+/**
  * One instance per profile with its options set once: markup comes by the hundred (a chapter's
  * panels, a page of result cards), and options passed with each call are read again every time.
  */
@@ -71,6 +82,7 @@ function purifier(profile: MarkupProfile): Purifier {
   if (!found) {
     found = DOMPurify(window)
     found.setConfig(PROFILES[profile])
+    if (profile === 'content') onlyKnownLinkForms(found)
     purifiers.set(profile, found)
   }
   return found

@@ -4,7 +4,8 @@ import { useRouter } from 'vue-router'
 import { useGlobalStates } from '@/core/globalStates'
 import { useAppStore, type AppStore } from '@/core/store'
 import type { BookRecord, ChapterNode } from '@/library/BookModule'
-import { displayTree, keepOneChapter, openNodeOffline, openNodeOnline, type NodeId } from './chapterTree'
+import { deepCopy } from '@/core/AppConfig'
+import { displayTree, keepOneChapter, openNodeOffline, openNodeOnline, topLevelNodeOf, type NodeId } from './chapterTree'
 
 export const TABLE_ERROR_TEXT = 'Some error occurred while searching content, please try again.'
 
@@ -59,29 +60,34 @@ export function useChapterTable(online: boolean) {
   const router = useRouter()
 
   const loading = ref(true)
-  const failed = ref(false)
-  const tree = shallowRef<ChapterNode[]>([])
+  const data_loaded_error = ref(false)
+  const bookChapters = shallowRef<ChapterNode[]>([])
   const openItems = ref<NodeId[]>([])
   const activeId = ref<NodeId>()
+  /** a copy of the chapter expanded or opened last */
+  const currentChapterContent = shallowRef<ChapterNode>()
 
   let latest = 0
-  async function load() {
+  async function getBookChaptersData() {
     const run = ++latest
     loading.value = true
-    failed.value = false
+    data_loaded_error.value = false
     const sent = online ? await loadOnlineChapters(store, states.isPhoneShell) : await loadOfflineChapters(store)
     // a title chosen meanwhile has started a newer load
     if (run !== latest) return
     loading.value = false
     if (sent === null) {
-      failed.value = true
+      data_loaded_error.value = true
       return
     }
     const pdf = store.getters['BookModule/getBookInfo']?.content_type?.id === 2
-    tree.value = markRaw(displayTree(sent, { online, pdf }))
+    bookChapters.value = markRaw(displayTree(sent, { online, pdf }))
     openItems.value = []
     activeId.value = undefined
+    currentChapterContent.value = undefined
   }
+
+  const keepCurrent = (chapter: ChapterNode | undefined) => (currentChapterContent.value = chapter && markRaw(deepCopy(chapter)))
 
   // The tree control hands each change over twice, the same list both times (its inner
   // list, then the treeview relaying it): the second one must not be diffed again.
@@ -89,7 +95,9 @@ export function useChapterTable(online: boolean) {
   function setOpened(next: NodeId[]) {
     if (next === reported) return
     reported = next
-    openItems.value = keepOneChapter(openItems.value, next, tree.value, online)?.opened ?? next
+    const change = keepOneChapter(openItems.value, next, bookChapters.value, online)
+    if (change) keepCurrent(bookChapters.value.find((node) => node.content_id === change.chapterId))
+    openItems.value = change?.opened ?? next
   }
 
   // Another screen may be showing already: a move to it is refused, and that is fine.
@@ -101,7 +109,8 @@ export function useChapterTable(online: boolean) {
   }
 
   function openNode(node: ChapterNode) {
-    const { contentInfo, collapseAll } = online ? openNodeOnline(node, tree.value) : openNodeOffline(node, tree.value)
+    const { contentInfo, collapseAll } = online ? openNodeOnline(node, bookChapters.value) : openNodeOffline(node, bookChapters.value)
+    keepCurrent(topLevelNodeOf(bookChapters.value, node.content_id) ?? node)
     activeId.value = node.content_id
     if (collapseAll) openItems.value = []
     if (online) store.commit('BookModule/setPreviousLoadedBookId', null)
@@ -115,8 +124,8 @@ export function useChapterTable(online: boolean) {
     go('book-details.legend')
   }
 
-  onMounted(load)
-  watch(() => store.getters['BookModule/getBookId'], load)
+  onMounted(getBookChaptersData)
+  watch(() => store.getters['BookModule/getBookId'], getBookChaptersData)
 
-  return { loading, failed, tree, openItems, activeId, load, setOpened, openNode, openLegend }
+  return { loading, data_loaded_error, bookChapters, currentChapterContent, openItems, activeId, getBookChaptersData, setOpened, openNode, openLegend }
 }

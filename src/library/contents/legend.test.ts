@@ -3,13 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeService } from '@/test/helpers'
 import { mountWithPlugins } from '@/test/mount'
 import Legend from './Legend.vue'
-import { LEGEND_ERROR_TEXT, rewriteLegendImages } from './legend'
+import { LEGEND_ERROR_TEXT, legendLinkAction, rewriteLegendImages } from './legend'
 
 describe('legend image addresses', () => {
   it.each([
     ['a double-quoted relative address', '<img src="app/x.svg">', '<img src="/api/app/x.svg">'],
     ['every occurrence', '<img src="a.svg"><img src="b.svg">', '<img src="/api/a.svg"><img src="/api/b.svg">'],
-    ['a path from the root, as the literal rule has it', '<img src="/x.svg">', '<img src="/api//x.svg">'],
+    ['not a path from the root', '<img src="/app/x.svg">', '<img src="/app/x.svg">'],
     ['not single-quoted', "<img src='app/x.svg'>", "<img src='app/x.svg'>"],
     ['not unquoted', '<img src=app/x.svg>', '<img src=app/x.svg>'],
     ['not an absolute https address', '<img src="https://cdn.example.com/x.svg">', '<img src="https://cdn.example.com/x.svg">'],
@@ -18,6 +18,24 @@ describe('legend image addresses', () => {
     ['case-sensitive: not SRC', '<img SRC="app/x.svg">', '<img SRC="app/x.svg">'],
   ])('%s', (_, markup, rewritten) => {
     expect(rewriteLegendImages(markup, '/api/')).toBe(rewritten)
+  })
+})
+
+describe('a tap on a legend link', () => {
+  it.each([
+    ['#sym-2', true, { kind: 'scroll', id: 'sym-2' }],
+    ['#sym-2', false, { kind: 'scroll', id: 'sym-2' }],
+    ['https://example.org/notes', true, { kind: 'browser', address: 'https://example.org/notes' }],
+    ['www.example.org/notes', true, { kind: 'browser', address: 'https://www.example.org/notes' }],
+    ['/book/linkit/HCBC24-S103', true, { kind: 'none' }],
+    ['#', true, { kind: 'none' }],
+    ['', true, { kind: 'none' }],
+    ['https://example.org/notes', false, { kind: 'offline' }],
+    ['/book/linkit/HCBC24-S103', false, { kind: 'offline' }],
+    ['#', false, { kind: 'offline' }],
+    ['', false, { kind: 'none' }],
+  ] as const)('%s, online %s', (address, online, action) => {
+    expect(legendLinkAction(address, online)).toEqual(action)
   })
 })
 

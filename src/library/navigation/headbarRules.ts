@@ -7,6 +7,10 @@ type Category = Partial<SearchCategory>
 export const isBookDetail = (routeName: string): boolean =>
   routeName.includes('book-details') || routeName === 'offline-content'
 
+/** "This Title" is the content category: Content mode, on a title's pages or while the store holds it. */
+export const showThisTitle = (contentMode: boolean, routeName: string, storeCategory: Category | null | undefined): boolean =>
+  contentMode && (isBookDetail(routeName) || storeCategory?.name === THIS_TITLE)
+
 /**
  * The content category for the route: "This Title" on a title's pages or while the store
  * holds it, else H-Norms. The store's own "This Title" record is kept: a bare one of the
@@ -14,7 +18,7 @@ export const isBookDetail = (routeName: string): boolean =>
  */
 export function contentCategory(routeName: string, storeCategory: Category | null | undefined): Category & { name: string } {
   const storeHoldsThisTitle = storeCategory?.name === THIS_TITLE
-  if (isBookDetail(routeName) || storeHoldsThisTitle) {
+  if (showThisTitle(true, routeName, storeCategory)) {
     return storeHoldsThisTitle ? (storeCategory as Category & { name: string }) : { name: THIS_TITLE }
   }
   return { name: DEFAULT_CATEGORY_NAME }

@@ -56,7 +56,7 @@ function deletion(overrides: Partial<DeletionDeps> & { phone?: boolean } = {}) {
   return { deps, states, calls }
 }
 
-const KEYS = ['key qdAuth', 'key hcbQDMeta', 'key user_info', 'credentials']
+const KEYS = ['key qdAuth', 'key hcbQDMeta', 'key user_info', 'key sync', 'credentials']
 
 describe('account deletion', () => {
   it.each([

@@ -14,7 +14,8 @@ export const ACCOUNT_DELETED_NOTICE: NotificationOptions = {
 }
 export const RESTART_DELAY_MS = 1000
 export const MIN_PASSWORD_LENGTH = 3
-export const SESSION_KEYS_OF_ACCOUNT = ['qdAuth', 'hcbQDMeta', 'user_info'] as const
+// `sync` too: left by a restored start, it would make the next account's first start a sync
+export const SESSION_KEYS_OF_ACCOUNT = ['qdAuth', 'hcbQDMeta', 'user_info', 'sync'] as const
 
 type MenuStates = Pick<GlobalStates, 'logging_out' | 'toggle_main_menu' | 'note_search_form_filters' | 'setGlobalNotification'>
 

@@ -82,6 +82,28 @@ describe('title suggestions', () => {
     expect(s.state.titles).toEqual([])
   })
 
+  it('blanks alone ask for nothing and empty the list', async () => {
+    const { s, replies, answer } = suggester()
+    s.typed('harbor')
+    await vi.advanceTimersByTimeAsync(1000)
+    await answer(0, { success: true, data: titles })
+    s.typed('  ')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([replies.length, s.state.titles]).toEqual([1, []])
+  })
+
+  it('a search closes the list, and a reply under way does not open it again', async () => {
+    const { s, answer } = suggester()
+    s.typed('harbor')
+    await vi.advanceTimersByTimeAsync(1000)
+    s.typed('harbor c')
+    await vi.advanceTimersByTimeAsync(1000)
+    await answer(0, { success: true, data: titles })
+    expect(s.submitted('harbor c')).toBe('harbor c')
+    await answer(1, { success: true, data: titles })
+    expect([s.state.titles, s.state.loading, s.state.hideNoData]).toEqual([[], false, true])
+  })
+
   it('only the latest request\'s reply is shown, whatever order they arrive in', async () => {
     const { s, answer } = suggester()
     s.typed('harbor')

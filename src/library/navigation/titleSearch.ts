@@ -30,17 +30,17 @@ export function createTitleSuggester(deps: SuggesterDeps) {
     /** the text of the last suggestion request */
     searchTerm: '',
   })
-  let timer: ReturnType<typeof setTimeout> | null = null
+  let timerId: ReturnType<typeof setTimeout> | null = null
   // a reply counts only while no later request has started and the list was not cleared since
   let latest = 0
 
   function cancel() {
-    if (timer !== null) clearTimeout(timer)
-    timer = null
+    if (timerId !== null) clearTimeout(timerId)
+    timerId = null
   }
 
   async function request(text: string) {
-    timer = null
+    timerId = null
     const mine = ++latest
     state.titles = []
     state.searchTerm = text
@@ -59,24 +59,30 @@ export function createTitleSuggester(deps: SuggesterDeps) {
     }
   }
 
-  /** Every change of the typed text. */
+  /** No list, and no reply under way will fill one. */
+  function closeList() {
+    cancel()
+    latest++
+    state.titles = []
+    state.loading = false
+  }
+
+  /** Every change of the typed text; blanks alone ask for nothing (the query would be an empty "search="). */
   function typed(text: string | null | undefined) {
     cancel()
     state.hideNoData = true
-    if (!text) {
-      latest++
-      state.titles = []
-      state.loading = false
-      return
-    }
-    timer = setTimeout(() => void request(text), SUGGEST_DELAY_MS)
+    if (!text?.trim()) return closeList()
+    timerId = setTimeout(() => void request(text), SUGGEST_DELAY_MS)
   }
 
-  /** What a submission searches: the field's trimmed text, or null for nothing. */
+  /** What a submission searches: the field's trimmed text, or null for nothing. A search closes the list. */
   function submitted(text: string | null | undefined): string | null {
     cancel()
     const term = (text ?? '').trim()
-    return term === '' ? null : term
+    if (term === '') return null
+    closeList()
+    state.hideNoData = true
+    return term
   }
 
   return { state, typed, submitted, dispose: cancel }

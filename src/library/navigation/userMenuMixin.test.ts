@@ -7,6 +7,7 @@ import {
   checkFeatureIsEnabled,
   drawerItems,
   getMenuItems,
+  isMenuEntryGreyed,
   isNonSubscribedUser,
   isSingleOrCollectionUser,
   userTypeLogo,
@@ -61,5 +62,18 @@ describe('user type', () => {
 
   it.each([['complete', 'Complete'], ['', ''], [undefined, '']])('capitalised %s', (text, shown) => {
     expect(capitalised(text)).toBe(shown)
+  })
+})
+
+describe('greyed entries', () => {
+  it.each([
+    ['my-notes', true, true, false],
+    ['my-notes', false, true, true],
+    ['offline-access', false, true, false],
+    ['offline-access', true, false, true],
+    ['dashboard', false, false, false],
+    ['content-search', false, false, false],
+  ])('%s, online %s, subscribed %s: greyed %s', (route, online, subscribed, greyed) => {
+    expect(isMenuEntryGreyed(route, online, subscribed)).toBe(greyed)
   })
 })

@@ -79,6 +79,14 @@ export const isSingleOrCollectionUser = (userType: unknown): boolean => userType
 export const isNonSubscribedUser = (info: UserInfo | null | undefined): boolean =>
   typeof info?.userType !== 'string' || info.userType === ''
 
+/**
+ * The entries the page classes grey (and that then ignore taps): My Notes and the settings
+ * without a network, Downloads while the user has no type (or it has not loaded yet).
+ */
+export function isMenuEntryGreyed(route: string, online: boolean, subscribed: boolean): boolean {
+  return (!online && (route === 'my-notes' || route === 'settings')) || (!subscribed && route === 'offline-access')
+}
+
 /** "complete" → "Complete". */
 export const capitalised = (text: unknown): string => {
   const value = typeof text === 'string' ? text : ''
@@ -100,5 +108,12 @@ export function useUserMenu() {
     iconMyNotes: images.myNotesIcon,
     pdfBookCover: images.pdfCoverOverlay,
     getUserInfo,
+    /** greyed entries are out of reach for the keyboard and assistive technology too */
+    isGreyed: (item: MenuItem) =>
+      isMenuEntryGreyed(
+        item.route,
+        states.has_network,
+        store.getters['loadingStatesModule/hasLoadedUserMetaData'] && !isNonSubscribedUser(getUserInfo.value),
+      ),
   }
 }

@@ -20,7 +20,9 @@ describe('the target of a link', () => {
     ['#', '#'],
     ['/book/linkit/HCBC24-S103', 'HCBC24-S103'],
     ['/book/linkit/LSPC+22 P&M#1 Ch.6', 'LSPC+22 P&M#1 Ch.6'],
-    ['/x/book/linkit/a/book/linkit/b', '/xa/book/linkit/b'],
+    // the text after the first marker, whatever stands before it
+    ['/x/book/linkit/a/book/linkit/b', 'a/book/linkit/b'],
+    ['https://quarto.example.com/book/linkit/HCBC24-S103', 'HCBC24-S103'],
     ['https://quarto.example.com/book/externallinkit/NVFC23-S903', 'NVFC23-S903'],
     ['/reference-standard/QS-1200', 'reference-standard/QS-1200'],
     ['https://x.org/reference-standard/a/reference-standard/QS-9', 'reference-standard/QS-9'],
@@ -39,6 +41,13 @@ describe('the target of a link', () => {
     link.setAttribute('href', '/book/linkit/HCBC24-S103')
     expect(getContentLinkTargetId(link)).toBe('HCBC24-S103')
     expect(getContentLinkTargetId(document.createElement('a'))).toBeUndefined()
+  })
+
+  it('reads an SVG link\'s "xlink:href" and an area\'s "href"', () => {
+    const holder = document.createElement('div')
+    holder.innerHTML = '<svg><a xlink:href="/book/linkit/SVG-1"><text>s</text></a></svg><map><area href="#text-id-1"></map>'
+    expect(getContentLinkTargetId(holder.querySelector('svg a'))).toBe('SVG-1')
+    expect(getContentLinkTargetId(holder.querySelector('area'))).toBe('text-id-1')
   })
 })
 
@@ -206,6 +215,8 @@ describe('acting on a link', () => {
 describe('the delegated link handler', () => {
   function page(live = true) {
     document.body.innerHTML = `<div id="box"><div class="holder"><a id="in" href="/book/linkit/A">a</a><a id="bare">b</a>
+      <svg><a id="svg" xlink:href="/book/linkit/S"><text id="svg-text">s</text></a></svg>
+      <map name="m"><area id="area" href="https://example.org/out"></map>
       <div class="panel"><a id="note" href="#x">n</a></div></div><a id="out" href="#y">o</a></div>`
     const handled: string[] = []
     const box = document.getElementById('box')!
@@ -221,12 +232,13 @@ describe('the delegated link handler', () => {
   it('acts on links of the holders only and keeps the web view from following them', () => {
     const { handled, click } = page()
     expect([click('in'), click('bare'), click('note'), click('out')]).toEqual([true, false, false, false])
-    expect(handled).toEqual(['A'])
+    expect([click('svg-text'), click('area')]).toEqual([true, true])
+    expect(handled).toEqual(['A', 'S', 'https://example.org/out'])
   })
 
   it('leaves the links of a title outside the subscriptions inert', () => {
     const { handled, click } = page(false)
-    expect(click('in')).toBe(true)
+    expect([click('in'), click('svg-text'), click('area')]).toEqual([true, true, true])
     expect(handled).toEqual([])
   })
 })

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { useRouter, type Router } from 'vue-router'
 import { DEFAULT_ERROR_TEXT, useGlobalStates, type GlobalStates } from '@/core/globalStates'
+import { linkAddress, linkOfEvent } from '@/core/linkForms'
 import { sessionGuard } from '@/core/session'
 import { useAppStore, type AppStore } from '@/core/store'
 import type { ApiResponse } from '@/core/store/ActionPayload'
@@ -17,10 +18,12 @@ const REFERENCE_STANDARD = 'reference-standard/'
 
 /** The link target of an address (or of a link's "href"); the first rule that applies wins. */
 export function getContentLinkTargetId(link: Element | string | null | undefined): string | undefined {
-  const href = typeof link === 'string' || link === null || link === undefined ? link : link.getAttribute('href')
+  const href = typeof link === 'string' || link === null || link === undefined ? link : linkAddress(link)
   if (!href) return undefined
   if (href.length > 1 && href.startsWith('#')) return href.slice(1)
-  if (href.includes(LINKIT)) return href.replace(LINKIT, '')
+  // what follows the marker: an absolute address keeps no host in front of its target
+  const linkit = href.indexOf(LINKIT)
+  if (linkit >= 0) return href.slice(linkit + LINKIT.length)
   if (href.includes(EXTERNAL_LINKIT)) return href.slice(href.lastIndexOf('/') + 1)
   const standard = href.lastIndexOf(`/${REFERENCE_STANDARD}`)
   if (standard >= 0) return REFERENCE_STANDARD + href.slice(standard + REFERENCE_STANDARD.length + 1)
@@ -250,17 +253,16 @@ export interface BindOptions {
 const bound = new WeakSet<Element>()
 
 /**
- * One delegated handler on the container, live as soon as the markup shows: a tap on a link
- * of a holder never lets the web view follow the address out of the app.
+ * One delegated handler on the container, live as soon as the markup shows: a tap on any form
+ * of link in a holder (HTML, SVG, an image map's area) never lets the web view follow it.
  */
 export function bindContentLinks(container: Element, links: Pick<ContentLinks, 'handleContentLink'>, options: BindOptions) {
   if (bound.has(container)) return
   bound.add(container)
   container.addEventListener('click', (event) => {
-    const link = (event.target as Element | null)?.closest?.('a')
+    const link = linkOfEvent(event)
     if (!link || !container.contains(link) || !link.closest(options.holderSelector)) return
     if (options.excludeSelector && link.closest(options.excludeSelector)) return
-    if (!link.hasAttribute('href')) return
     event.preventDefault()
     const target = getContentLinkTargetId(link)
     if (target === undefined || !options.isLive()) return

@@ -13,7 +13,6 @@ export interface NotesPanels {
   mount(panel: PanelNotes, after: Element, later?: (place: () => void) => void): void
   unmount(key: string): void
   unmountAll(): void
-  keys(): string[]
   /** every panel's entries again (the network came or went) */
   rebuildAll(): void
   /** every panel's tag colours and names again */
@@ -48,7 +47,6 @@ export function notesPanels(context: NotePanelContext): NotesPanels {
     unmountAll() {
       for (const key of [...holders.keys()]) unmount(key)
     },
-    keys: () => [...holders.keys()],
     rebuildAll: () => holders.forEach(({ panel }) => panel?.rebuild()),
     relookAll: () => holders.forEach(({ panel }) => panel?.relook()),
   }

@@ -178,9 +178,3 @@ export function panelFor(key: string, annotations: Annotation[], bookmarks: Book
     bookmarks: bookmarks.filter((b) => present(b?.section_id) && String(b.section_id) === key),
   }
 }
-
-/** The section whose panel a changed section-notes record asks to rebuild; none for an empty one. */
-export function refreshKey(sectionNotes: Record<string, unknown> | null | undefined): string | undefined {
-  const keys = Object.keys(sectionNotes ?? {})
-  return keys[0]
-}
