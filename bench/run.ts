@@ -139,24 +139,60 @@ async function downloadOnly() {
   }
 }
 
+/** The sign-in screen and the baseline form in turns, so that both see the same load on the machine. */
+async function signInPairs(browser: Browser, base: string, baselineBase: string) {
+  progress('sign-in screen and baseline form')
+  const signIn = []
+  const baseline = []
+  // the first pair warms the browser up
+  await signInRun(browser, base, '/login')
+  await signInRun(browser, baselineBase, '/')
+  for (let i = 0; i < RUNS; i++) {
+    signIn.push(await signInRun(browser, base, '/login'))
+    baseline.push(await signInRun(browser, baselineBase, '/'))
+  }
+  return { signIn, baseline }
+}
+
+function signInLines({ signIn, baseline }: Awaited<ReturnType<typeof signInPairs>>) {
+  const kb = median(signIn.map((r) => r.bytes)) / 1024
+  const baselineKb = median(baseline.map((r) => r.bytes)) / 1024
+  const signInMs = median(signIn.map((r) => r.ms))
+  const baselineMs = median(baseline.map((r) => r.ms))
+  const ratio = signInMs / baselineMs
+  line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
+  line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`, undefined, undefined, range(signIn.map((r) => r.ms)))
+  line('baseline form: bytes loaded (gzip)', `${baselineKb.toFixed(1)} KB`)
+  line('baseline form: navigation to usable', `${Math.round(baselineMs)} ms`, undefined, undefined, range(baseline.map((r) => r.ms)))
+  line('sign-in screen against the baseline form', `${ratio.toFixed(2)} x`, `${BUDGETS.signInRatio} x`, ratio <= BUDGETS.signInRatio)
+}
+
+/** `BENCH_ONLY=signin` measures the sign-in screen against the baseline form alone. */
+async function signInOnly() {
+  const { server, base } = await serve('dist')
+  const baselineService = await serve('bench/baseline/dist')
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const pairs = await signInPairs(browser, base, baselineService.base)
+    console.log(`Medians of ${RUNS} runs, Chromium, CPU slowed ${CPU_SLOWDOWN}x`)
+    signInLines(pairs)
+  } finally {
+    await browser.close()
+    await server.close()
+    await baselineService.server.close()
+  }
+}
+
 async function main() {
   if (process.env.BENCH_ONLY === 'download') return downloadOnly()
+  if (process.env.BENCH_ONLY === 'signin') return signInOnly()
   const { server, base } = await serve('dist')
   const baselineService = await serve('bench/baseline/dist')
   // the phone-shell build, on Capacitor's web implementations
   const phoneService = await serve('dist-mobile')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    // in turns, so that both see the same load on the machine; the first pair warms the browser up
-    progress('sign-in screen and baseline form')
-    const signIn = []
-    const baseline = []
-    await signInRun(browser, base, '/login')
-    await signInRun(browser, baselineService.base, '/')
-    for (let i = 0; i < RUNS; i++) {
-      signIn.push(await signInRun(browser, base, '/login'))
-      baseline.push(await signInRun(browser, baselineService.base, '/'))
-    }
+    const pairs = await signInPairs(browser, base, baselineService.base)
 
     // one remembered sign-in, then restored starts within the same storage
     const context = await browser.newContext({ ...CONTEXT, baseURL: base })
@@ -181,18 +217,9 @@ async function main() {
     progress('offline search')
     const offlineSearch = await offlineSearchBenchmark(browser, CPU_SLOWDOWN)
 
-    const kb = median(signIn.map((r) => r.bytes)) / 1024
-    const baselineKb = median(baseline.map((r) => r.bytes)) / 1024
-    const signInMs = median(signIn.map((r) => r.ms))
-    const baselineMs = median(baseline.map((r) => r.ms))
-    const ratio = signInMs / baselineMs
     const lanesMs = median(lanes)
     console.log(`Medians of ${RUNS} runs, Chromium, CPU slowed ${CPU_SLOWDOWN}x`)
-    line('sign-in screen: bytes loaded (gzip)', `${kb.toFixed(1)} KB`, `${BUDGETS.signInKb} KB`, kb <= BUDGETS.signInKb)
-    line('sign-in screen: navigation to usable', `${Math.round(signInMs)} ms`, undefined, undefined, range(signIn.map((r) => r.ms)))
-    line('baseline form: bytes loaded (gzip)', `${baselineKb.toFixed(1)} KB`)
-    line('baseline form: navigation to usable', `${Math.round(baselineMs)} ms`, undefined, undefined, range(baseline.map((r) => r.ms)))
-    line('sign-in screen against the baseline form', `${ratio.toFixed(2)} x`, `${BUDGETS.signInRatio} x`, ratio <= BUDGETS.signInRatio)
+    signInLines(pairs)
     line('restored start: navigation to four lanes filled', `${Math.round(lanesMs)} ms`, `${BUDGETS.lanesMs} ms`, lanesMs <= BUDGETS.lanesMs)
     console.log(`Reader: medians of ${READER_RUNS} runs at 360x740`)
     readerLines(reader, line)
