@@ -41,11 +41,18 @@ test('"Download" stores the title, its legend and, in the phone shell, every saf
   await signInToDashboard(page, app)
   await openTitle(page, BUILDING)
   await service.clearRequests()
-  // the batches wait a little, so the downloading notice can be seen
-  await service.fault({ path: 'app/content/book-chapters-content-sections', delayMs: 600 })
+  // the batches are held until the downloading dialog has been checked: a check outlasting a
+  // fixed delay would read the button while its label fades back in
+  let release = () => {}
+  const held = new Promise<void>((done) => (release = done))
+  await page.route('**/api/app/content/book-chapters-content-sections?*', async (route) => {
+    await held
+    await route.continue()
+  })
   await downloadButton(page).click()
   await expect(page.getByTestId('book-downloading-dialog')).toBeVisible()
   await app.expectAccessible()
+  release()
   await expect(app.notification()).toHaveText(DOWNLOADED_TEXT)
   await expect(page.getByTestId('book-downloading-dialog')).toBeHidden()
   await expect(downloadButton(page)).toHaveText(/Downloaded/)

@@ -31,7 +31,9 @@ export function loadHttpClient(): Promise<AxiosInstance> {
 
 /** Every store action requests through this. */
 export const http = {
-  get: <T = unknown>(url: string, config?: AxiosRequestConfig) => loadHttpClient().then((c) => c.get<T>(url, config)),
+  // once loaded, a request goes out in the caller's turn, ahead of any rendering queued meanwhile
+  get: <T = unknown>(url: string, config?: AxiosRequestConfig) =>
+    shared ? shared.get<T>(url, config) : loadHttpClient().then((c) => c.get<T>(url, config)),
   post: <T = unknown>(url: string, data?: unknown, config?: AxiosRequestConfig) =>
     loadHttpClient().then((c) => c.post<T>(url, data, config)),
   delete: <T = unknown>(url: string, config?: AxiosRequestConfig) =>
@@ -104,6 +106,8 @@ export function configureHttpClient(deps: HttpHookDeps, instance?: AxiosInstance
       return config
     },
     (error: unknown) => Promise.reject(error),
+    // it only sets a header: run in the caller's turn, the request is sent without waiting for one
+    { synchronous: true },
   )
 
   const response = client.interceptors.response.use(

@@ -66,15 +66,18 @@ export async function controlDownload(store: AppStore, states: FlowStates, ui: C
   if (refusal === 'busy') return states.setGlobalNotification({ color: 'error', text: inProgressText(states.downloads_in_progress) })
 
   states.downloads_in_progress += 1
-  ui.showDownloading(true)
   const subscribed = isSubscribedIn(store.getters['BookModule/getSubscriptions'], id)
   // the selected record itself carries the flag (the store keeps its own copy of it)
   if (store.getters['BookModule/getBookInfo'] === record) store.commit('BookModule/setBookSubscribed', subscribed)
   else record.is_book_subscribed = subscribed
   const book = record
+  // the chapter list goes out before the dialog and the busy ring are drawn: drawing them would hold it back
+  const storing = store.dispatch('OfflineModule/downloadBook', { book }) as Promise<boolean | undefined>
+  quiet(storing)
+  ui.showDownloading(true)
   await store.dispatch('BookModule/setCurrentDownloadingBooks', [...store.getters['BookModule/getCurrentDownloadingBooks'], book])
   try {
-    const stored = await store.dispatch('OfflineModule/downloadBook', { book })
+    const stored = await storing
     if (stored) {
       const cdnImgUrl = store.state.external_urls.cdn_url_img
       if (states.isPhoneShell) quiet(store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl }))
