@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { FaultSpec } from '../service/faults'
+import { OFFLINE_SCREENS_MARK } from '../src/offline/offlineScreensMark'
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
@@ -343,8 +344,11 @@ export async function unharmed(page: Page, route: string, where: string) {
 
 /** Takes the network away or gives it back: the fake shell's network in the phone shell, the browser's otherwise. */
 export async function setNetwork(page: Page, app: App, online: boolean): Promise<void> {
-  if (app.phone) await page.evaluate((up) => window.__shellControl!.setNetwork(up), online)
-  else await page.context().setOffline(!online)
+  if (app.phone) return void (await page.evaluate((up) => window.__shellControl!.setNetwork(up), online))
+  // a signed-in app fetches its offline screens once it is up; cut the network only after that
+  if (!online && (await page.evaluate(() => localStorage.getItem('qdAuth') === 'true')))
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, OFFLINE_SCREENS_MARK)
+  await page.context().setOffline(!online)
 }
 
 export interface StoreDump {

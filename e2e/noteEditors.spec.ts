@@ -38,6 +38,9 @@ test('a bookmark with a bold note under a new project tag, saved from the sectio
   await app.expectAccessible()
 
   await editor(page).getByRole('button', { name: 'Bold' }).click()
+  // type once the bold mark is set and the field has the focus
+  await expect(editor(page).getByRole('button', { name: 'Bold' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(field(page)).toBeFocused()
   await page.keyboard.type('Riser heights differ')
   await expect(field(page).locator('strong')).toHaveText('Riser heights differ')
 

@@ -18,8 +18,11 @@ const requestsTo = async (service: Service, path: string) => (await service.requ
 async function openFromContents(page: Page, title: string, ...path: string[]) {
   await openTitle(page, title)
   for (const above of path.slice(0, -1)) {
-    await tocExpand(tocRow(page, above))
-    await expect(tocRow(page, above)).toHaveAttribute('aria-expanded', 'true')
+    // a tap while the level above still slides open may miss its button: tap until it is open
+    await expect(async () => {
+      if ((await tocRow(page, above).getAttribute('aria-expanded')) !== 'true') await tocExpand(tocRow(page, above))
+      await expect(tocRow(page, above)).toHaveAttribute('aria-expanded', 'true', { timeout: 1000 })
+    }).toPass()
   }
   await tocLabel(tocRow(page, path[path.length - 1])).click()
   await expect(page.getByTestId('book-index-dialog')).toBeHidden()

@@ -1,5 +1,7 @@
 // A screen chunk never fetched cannot load once the network is gone: the offline screens are
 // fetched while it is still up, once a user is signed in.
+import { OFFLINE_SCREENS_MARK } from './offlineScreensMark'
+
 let fetched = false
 
 export function prefetchOfflineScreens(): void {
@@ -19,7 +21,10 @@ export function prefetchOfflineScreens(): void {
     () => import('./storage/Settings.vue'),
   ]
   const fetchAll = () => {
-    for (const load of chunks) void load().catch(() => (fetched = false))
+    Promise.all(chunks.map((load) => load())).then(
+      () => performance.mark(OFFLINE_SCREENS_MARK),
+      () => (fetched = false),
+    )
   }
   // not in the way of the screen being put up: the first idle moment, or within two seconds
   const idle = (window as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => number }).requestIdleCallback
