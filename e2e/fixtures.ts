@@ -510,3 +510,16 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.install()
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 }
+
+/** The offline search form: its titles picked from the list. */
+export async function chooseTitles(page: Page, ...names: string[]) {
+  await page.getByTestId('offline-search-titles').click()
+  for (const name of names) await page.getByRole('option').filter({ hasText: name }).click()
+  await page.keyboard.press('Escape')
+}
+
+/** The offline search form: a query typed and sent. */
+export async function offlineSearch(page: Page, query: string) {
+  await page.getByTestId('offline-search-query').locator('input').fill(query)
+  await page.getByTestId('offline-search-submit').click()
+}

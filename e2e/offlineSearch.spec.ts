@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test'
-import { downloadThenGoOffline, expect, goOnline, nothingActive, routeName, test } from './fixtures'
+import { chooseTitles, downloadThenGoOffline, offlineSearch, expect, goOnline, nothingActive, routeName, test } from './fixtures'
 
 const results = (page: Page) => page.getByTestId('offline-result')
 const count = (page: Page) => page.getByTestId('offline-search-count')
-
-async function chooseTitles(page: Page, ...names: string[]) {
-  await page.getByTestId('offline-search-titles').click()
-  for (const name of names) await page.getByRole('option').filter({ hasText: name }).click()
-  await page.keyboard.press('Escape')
-}
-
-async function search(page: Page, query: string) {
-  await page.getByTestId('offline-search-query').locator('input').fill(query)
-  await page.getByTestId('offline-search-submit').click()
-}
 
 test('the downloaded titles are searched offline, and a hit opens the reader at its section', async ({ page, app, service: _ }) => {
   test.setTimeout(90_000)
@@ -23,13 +12,13 @@ test('the downloaded titles are searched offline, and a hit opens the reader at 
   await app.expectAccessible()
 
   // the title is asked for first, even with a query typed
-  await search(page, 'riser')
+  await offlineSearch(page, 'riser')
   await expect(app.notification()).toHaveText('Please select a search title.')
   await chooseTitles(page, 'Harbor City Building Code', 'Lakeshore Plumbing Code')
-  await search(page, '')
+  await offlineSearch(page, '')
   await expect(app.notification()).toHaveText('Please enter search keyword.')
 
-  await search(page, 'riser')
+  await offlineSearch(page, 'riser')
   await expect(page.getByTestId('offline-search-loading')).toBeVisible()
   await expect(count(page)).toHaveText(/^Showing \d+ Results for "riser"$/)
   await expect(page.getByTestId('offline-search-loading')).toBeHidden()
@@ -54,15 +43,15 @@ test('the downloaded titles are searched offline, and a hit opens the reader at 
   await expect(count(page)).toHaveCount(0)
 
   await chooseTitles(page, 'Lakeshore Plumbing Code')
-  await search(page, 'quillwort')
+  await offlineSearch(page, 'quillwort')
   await expect(page.getByTestId('offline-search-none')).toHaveText('No results found.')
 
-  await search(page, '(')
+  await offlineSearch(page, '(')
   await expect(count(page)).toHaveText(/^Showing \d+ Results for "\("$/)
   expect(await page.getByTestId('offline-search-results').locator('mark').first().textContent()).toBe('(')
 
   // the hostile chapter found offline runs nothing
-  await search(page, 'notice board')
+  await offlineSearch(page, 'notice board')
   await expect(count(page)).toHaveText(/Results for "notice board"/)
   await nothingActive(page.getByTestId('offline-search-results'), 'offline hits')
   expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined()

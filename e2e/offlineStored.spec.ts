@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import {
-  downloadTitles, expect, goInApp, goOffline, goOnline, openTitle, routeName, signInToDashboard, test,
+  chooseTitles, downloadTitles, expect, goInApp, goOffline, goOnline, offlineSearch, openTitle, routeName, signInToDashboard, test,
   type App,
 } from './fixtures'
 
@@ -53,17 +53,6 @@ async function seedPracticeTitle(page: Page) {
   )
 }
 
-async function chooseTitles(page: Page, ...names: string[]) {
-  await page.getByTestId('offline-search-titles').click()
-  for (const name of names) await page.getByRole('option').filter({ hasText: name }).click()
-  await page.keyboard.press('Escape')
-}
-
-async function search(page: Page, query: string) {
-  await page.getByTestId('offline-search-query').locator('input').fill(query)
-  await page.getByTestId('offline-search-submit').click()
-}
-
 /** Signs in, stores the practice title and opens the offline search without a network. */
 async function practiceOffline(page: Page, app: App) {
   await signInToDashboard(page, app)
@@ -92,7 +81,7 @@ test('a hit opens its chapter offline although a PDF title was selected before',
   await expect(app.notification()).toHaveText(OFFLINE_TEXT)
   await goInApp(page, app, '/offline-content-search')
   await chooseTitles(page, 'Harbor City Building Code')
-  await search(page, 'riser')
+  await offlineSearch(page, 'riser')
   const text = (await results(page).first().locator('p').first().textContent())!.slice(0, 40)
   await results(page).first().click()
   await expect.poll(() => routeName(page)).toBe('offline-content')
@@ -103,7 +92,7 @@ test('a hit opens its chapter offline although a PDF title was selected before',
 test('no link of a stored chapter moves the page: a place in it scrolls there, any other says the network is away', async ({ page, app, service: _ }) => {
   test.setTimeout(60_000)
   await practiceOffline(page, app)
-  await search(page, 'brindleweft links')
+  await offlineSearch(page, 'brindleweft links')
   await results(page).first().click()
   await expect.poll(() => routeName(page)).toBe('offline-content')
   await expect(reader(page).getByRole('link', { name: 'the far place' })).toBeVisible()
@@ -138,11 +127,11 @@ test('the offline search finds text written with references and never the text o
   test.setTimeout(60_000)
   await practiceOffline(page, app)
   for (const query of ['P&M', '5 < 6']) {
-    await search(page, query)
+    await offlineSearch(page, query)
     await expect(page.getByTestId('offline-search-count')).toHaveText(`Showing 1 Results for "${query}"`)
     await expect(results(page).first().locator('mark')).toHaveText(query)
   }
-  await search(page, '__xss_probe')
+  await offlineSearch(page, '__xss_probe')
   await expect(page.getByTestId('offline-search-none')).toHaveText('No results found.')
   await expect(results(page)).toHaveCount(0)
 })
@@ -150,7 +139,7 @@ test('the offline search finds text written with references and never the text o
 test('a search is gone once the network has come back and gone again', async ({ page, app, service: _ }) => {
   test.setTimeout(60_000)
   await practiceOffline(page, app)
-  await search(page, 'brindleweft')
+  await offlineSearch(page, 'brindleweft')
   await expect(page.getByTestId('offline-search-count')).toHaveText(/^Showing \d+ Results for "brindleweft"$/)
   await goOnline(page, app)
   await expect.poll(() => routeName(page)).toBe('content-search')
