@@ -38,6 +38,14 @@ async function signIn(page: Page): Promise<void> {
   await page.locator('[data-test="download-button"]').waitFor()
   // the dialog's own table of contents has filled and settled before the press
   await page.locator('[data-test="code-sections"] [data-test="toc-node"]').first().waitFor({ timeout: 60_000 })
+  // a still page, as the baseline's: the sign-in notice gone (its close would move the bottom bar
+  // during the download) and no transition left running
+  await page.locator('[data-test="notification-text"]').waitFor({ state: 'detached', timeout: 15_000 })
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 15_000 },
+  )
   await page.waitForTimeout(1000)
 }
 
@@ -69,11 +77,19 @@ const DOWNLOAD_SCRIPT = (folder: string, images: number, success: string) => `(a
       keys.onerror = () => done(0)
     })
   }
-  // the notice is seen as it is put in, not at the next look
+  // the notice is seen as it is put in, not at the next look. Only the app's top level and the
+  // notification bar are watched, so that the page's other changes cost the watch nothing.
   let noticeAt = 0
-  const shown = () => document.querySelector('[data-test="notification-text"]')?.textContent?.trim() === ${JSON.stringify(success)}
-  const watch = new MutationObserver(() => { if (!noticeAt && shown()) noticeAt = performance.now() })
-  watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+  let bar = null
+  const wrap = document.querySelector('[data-test="app-root"] > .v-application__wrap')
+  const shown = () => bar?.querySelector('[data-test="notification-text"]')?.textContent?.trim() === ${JSON.stringify(success)}
+  const watch = new MutationObserver(() => {
+    if (noticeAt) return
+    const now = wrap.querySelector(':scope > [data-test="notification-bar"]')
+    if (now && now !== bar) watch.observe((bar = now), { childList: true, subtree: true, characterData: true })
+    if (shown()) noticeAt = performance.now()
+  })
+  watch.observe(wrap, { childList: true })
   const start = performance.now()
   document.querySelector('[data-test="download-button"]').click()
   for (;;) {
@@ -98,7 +114,7 @@ function timeDownload(page: Page): Promise<Timed> {
   return page.evaluate(DOWNLOAD_SCRIPT(FOLDER, BENCH_IMAGES, SUCCESS)) as Promise<Timed>
 }
 
-interface Fetched {
+export interface Fetched {
   chapters: string
   batches: string[]
   imageList: string
@@ -124,24 +140,29 @@ const SCRATCH_DB = `
   })
   const asked = (request) => new Promise((done, fail) => { request.onsuccess = () => done(request.result); request.onerror = () => fail(request.error) })
   const ended = (tx) => new Promise((done, fail) => { tx.oncomplete = done; tx.onerror = () => fail(tx.error) })
+  // the title's chapter list and markup, as the four batches give them
+  const titleOf = async (chapters, batches, auth) => {
+    const list = await fetch(chapters, { headers: { Auth: auth } }).then((r) => r.json())
+    const bodies = await Promise.all(batches.map((url) => fetch(url, { headers: { Auth: auth } }).then((r) => r.text())))
+    const content = {}
+    for (const body of bodies) for (const item of body.trim() ? JSON.parse('[' + body + ']') : []) Object.assign(content, item.data.content)
+    return { chapters: list.data, content }
+  }
 `
 
 /** The markup's requests and writes: count, chapter list, four batches at once, one write of the rows. */
-const NOTICE_BASELINE = (fetched: Fetched, documentId: number) => `(async () => {
+export const NOTICE_BASELINE = (fetched: Fetched, documentId: number) => `(async () => {
   const { chapters, batches, auth } = ${JSON.stringify(fetched)}
   const id = ${documentId}
   ${SCRATCH_DB}
   const db = await scratch()
   const start = performance.now()
   await asked(db.transaction('books_content').objectStore('books_content').count())
-  const list = await fetch(chapters, { headers: { Auth: auth } }).then((r) => r.json())
-  const bodies = await Promise.all(batches.map((url) => fetch(url, { headers: { Auth: auth } }).then((r) => r.text())))
-  const content = {}
-  for (const body of bodies) for (const item of body.trim() ? JSON.parse('[' + body + ']') : []) Object.assign(content, item.data.content)
+  const title = await titleOf(chapters, batches, auth)
   const tx = db.transaction(['books_content', 'book_info'], 'readwrite')
   const books = tx.objectStore('books_content')
   const [existing] = await Promise.all([asked(books.index('book_id').getKey(id)), asked(books.count()), asked(tx.objectStore('book_info').getKey(id))])
-  if (existing === undefined) books.add({ expires_at: Date.now(), book_id: id, wasPdf: false, was_pdf: 0, book: { [id]: { chapters: list.data, content } } })
+  if (existing === undefined) books.add({ expires_at: Date.now(), book_id: id, wasPdf: false, was_pdf: 0, book: { [id]: title } })
   tx.objectStore('book_info').add({ document_id: id, bookInfo: { document_id: id } })
   await ended(tx)
   const took = performance.now() - start
@@ -151,14 +172,18 @@ const NOTICE_BASELINE = (fetched: Fetched, documentId: number) => `(async () => 
 })()`
 
 /** The images' requests and writes: the list, the map into the row, the files 6 at a time through the plugin. */
-const IMAGES_BASELINE = (fetched: Fetched, documentId: number) => `(async () => {
-  const { imageList, images, auth } = ${JSON.stringify(fetched)}
+export const IMAGES_BASELINE = (fetched: Fetched, documentId: number) => `(async () => {
+  const { chapters, batches, imageList, images, auth } = ${JSON.stringify(fetched)}
   const id = ${documentId}
   ${SCRATCH_DB}
   const db = await scratch()
+  // the row the map goes into holds the whole title, as the app's does: rewriting it is most of the map's cost
+  const title = await titleOf(chapters, batches, auth)
   const seed = db.transaction('books_content', 'readwrite')
-  seed.objectStore('books_content').add({ expires_at: Date.now(), book_id: id, wasPdf: false, was_pdf: 0, book: { [id]: { chapters: [], content: {} } } })
+  seed.objectStore('books_content').add({ expires_at: Date.now(), book_id: id, wasPdf: false, was_pdf: 0, book: { [id]: title } })
   await ended(seed)
+  // the seed's work is over before the clock starts
+  await new Promise((done) => setTimeout(done, 500))
   const Filesystem = window.Capacitor.Plugins.Filesystem
   const root = 'bench_scratch_' + Math.random().toString(36).slice(2)
   const start = performance.now()
@@ -174,7 +199,8 @@ const IMAGES_BASELINE = (fetched: Fetched, documentId: number) => `(async () => 
   await ended(tx)
   // the app's layout: the title's folder, and a sub-folder per other key
   const folderOf = (url) => root + '/' + url.split('/bundles/document/')[1].split('/').slice(1, -1).join('/')
-  const folders = [...new Set(images.map(folderOf))]
+  // parents first: a recursive mkdir of a sub-folder has made its parent already
+  const folders = [...new Set(images.map(folderOf))].sort((a, b) => a.length - b.length)
   await Filesystem.mkdir({ path: root, directory: 'DATA', recursive: true })
   for (const folder of folders) await Filesystem.mkdir({ path: folder, directory: 'DATA', recursive: true })
   const queue = [...images]

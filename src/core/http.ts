@@ -40,6 +40,15 @@ export const http = {
     loadHttpClient().then((c) => c.delete<T>(url, config)),
 }
 
+/**
+ * For the largest replies (a title's chapter batches): `fetch` hands a body over once it is in,
+ * where the default transport decodes it on the main thread piece by piece as it arrives. An
+ * adapter set by the unit tests still answers.
+ */
+export function largeReply(): Pick<AxiosRequestConfig, 'adapter'> {
+  return pendingAdapter ? {} : { adapter: ['fetch', 'xhr'] }
+}
+
 /** Unit tests answer the shared client's requests through an adapter of their own. */
 export function setHttpAdapter(adapter: AxiosAdapter): void {
   pendingAdapter = adapter

@@ -178,11 +178,17 @@ export interface TitleWrite {
   now: number
 }
 
+/** A title's row as it was written, with its key: the map's write can use it without reading 5 MB back. */
+export interface WrittenRow {
+  key: number
+  row: OfflineBookRecord
+}
+
 /**
  * Stores a title's row and its book details in one transaction, or nothing: at the limit the
  * transaction is aborted and the write rejects with `OfflineLimitError`.
  */
-export async function storeTitle(db: DB, write: TitleWrite): Promise<void> {
+export async function storeTitle(db: DB, write: TitleWrite): Promise<WrittenRow> {
   const tx = db.transaction(['books_content', 'book_info'], 'readwrite')
   const books = tx.objectStore('books_content')
   const done = tx.done.catch(() => undefined)
@@ -205,9 +211,11 @@ export async function storeTitle(db: DB, write: TitleWrite): Promise<void> {
     }
     // a failed write fails the transaction, and with it the wait for its end
     const quiet = () => undefined
-    void (existing === undefined ? books.add(row) : books.put({ ...row, books: existing })).catch(quiet)
+    const key = (existing === undefined ? books.add(row) : books.put({ ...row, books: existing })) as Promise<number>
+    key.catch(quiet)
     if (info === undefined) void infos.add({ document_id: write.bookId, bookInfo: plainCopy(write.info) }).catch(quiet)
     await tx.done
+    return { key: await key, row }
   } catch (error) {
     try {
       tx.abort()
@@ -238,8 +246,20 @@ export async function storeLegend(db: DB, bookId: DocumentId, content: string, n
   await tx.done
 }
 
-export async function storeBookImages(db: DB, bookId: DocumentId, map: BookImageMap): Promise<void> {
+/**
+ * Writes the image map into the title's row. `written` is the row as this start wrote it: while
+ * the stored row is still that one (same key), it is used instead of reading the row back.
+ */
+export async function storeBookImages(db: DB, bookId: DocumentId, map: BookImageMap, written?: WrittenRow): Promise<void> {
   const tx = db.transaction('books_content', 'readwrite')
+  if (written && (await tx.store.index('book_id').getKey(bookId)) === written.key) {
+    const payload = written.row.book[String(bookId)] as OfflineBookPayload | undefined
+    if (payload && typeof payload === 'object') {
+      await tx.store.put({ ...written.row, books: written.key, book: { ...written.row.book, [String(bookId)]: { ...payload, bookImages: plainCopy(map) } } })
+      await tx.done
+      return
+    }
+  }
   const row = (await tx.store.index('book_id').get(bookId)) as OfflineBookRecord | undefined
   const payload = row?.book?.[String(bookId)] as OfflineBookPayload | undefined
   if (row && payload && typeof payload === 'object') {

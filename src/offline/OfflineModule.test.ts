@@ -4,7 +4,7 @@ import { flush } from '@/test/helpers'
 import { batchBody, DB_NAME, freshIndexedDB, offlineService, offlineStore, sampleBook } from '@/test/offline'
 import { isOfflineLimitError } from './OfflineModule'
 import { checkedBatch, parseBatch, splitBatches } from './offlineApi'
-import { storeTitle, withOfflineDB } from './OfflineDatabase'
+import { removeTitle, storeBookImages, storeTitle, withOfflineDB, type WrittenRow } from './OfflineDatabase'
 
 beforeEach(freshIndexedDB)
 afterEach(() => vi.useRealTimers())
@@ -186,6 +186,29 @@ describe('downloadBook', () => {
     const seen = offlineService()
     expect(await store.dispatch('OfflineModule/downloadBook', { book: sampleBook(1006, { content_type: { id: 3, name: 'Quarto Complete' } }) })).toBeUndefined()
     expect(seen).toEqual([])
+  })
+})
+
+describe('the image map written into a title row held from its download', () => {
+  const title = (text: string) => ({ 3001: { chapters: [{ content_id: 1 }], content: { 1: text } } })
+  const write = (text: string): Promise<WrittenRow> =>
+    withOfflineDB(DB_NAME, (db) => storeTitle(db, { bookId: 3001, wasPdf: false, book: title(text), info: sampleBook(3001), allowed: 15, now: Date.now() }))
+
+  it.each([
+    ['still the row it wrote', async (): Promise<void> => undefined, [{ content: { 1: 'first' }, bookImages: { 3001: ['a.svg'] } }]],
+    // the held copy must never bring a removed title back
+    ['removed meanwhile', async (): Promise<void> => void (await withOfflineDB(DB_NAME, (db) => removeTitle(db, 3001))), []],
+    // a newer row keeps its own markup and still gets the map
+    ['stored again meanwhile', async (): Promise<void> => {
+      await withOfflineDB(DB_NAME, (db) => removeTitle(db, 3001))
+      await write('second')
+    }, [{ content: { 1: 'second' }, bookImages: { 3001: ['a.svg'] } }]],
+  ] as const)('the row %s', async (_, meanwhile, expected) => {
+    const held: WrittenRow = await write('first')
+    await meanwhile()
+    await withOfflineDB(DB_NAME, (db) => storeBookImages(db, 3001, { 3001: ['a.svg'] }, held))
+    const stored = (await rows('books_content')).map((row) => row.book[3001])
+    expect(stored).toEqual(expected.map((payload) => ({ chapters: [{ content_id: 1 }], ...payload })))
   })
 })
 

@@ -77,6 +77,28 @@ describe('saving image files', () => {
   })
 })
 
+describe('the folders and the fetches', () => {
+  it('sends the fetches while the folders are still being made, and writes only once they are', async () => {
+    const files = new MemoryFiles()
+    files.atomicWrites = true
+    let made!: () => void
+    const folders = new Promise<void>((done) => (made = done))
+    const mkdir = files.mkdir.bind(files)
+    files.mkdir = async (path) => {
+      await folders
+      return mkdir(path)
+    }
+    const asked: string[] = []
+    const job = imageJobs(DB_NAME, sampleBook(), { 1001: ['a.svg', 'b.svg'] }, '/cdn/images/')[0]!
+    const saving = saveImages({ files, fetchImage: async (url) => (asked.push(url), new Blob(['x'])) }, job)
+    await vi.waitFor(() => expect(asked).toHaveLength(2))
+    expect(files.list()).toEqual([])
+    made()
+    await saving
+    expect(files.list()).toEqual([`${DB_NAME}/1001/a.svg`, `${DB_NAME}/1001/b.svg`])
+  })
+})
+
 describe('a folder or file that cannot be made', () => {
   it.each([
     ['the user\'s folder', (path: string) => path === DB_NAME, 'write', 'directory creation fail'],

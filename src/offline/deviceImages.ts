@@ -81,22 +81,33 @@ export interface ImageDeps {
 /** Writes to the debug console, as a failed folder or file is otherwise only missing. */
 const report = (text: string) => console.debug(text)
 
+/**
+ * Makes the job's folders once before its writes (parallel writes each making them would race
+ * on some devices); false, with the reason on the debug console, when one cannot be made.
+ */
+async function madeFolders(files: DeviceFiles, root: string, folder: string): Promise<boolean> {
+  try {
+    await files.mkdir(root)
+  } catch {
+    report('directory creation fail')
+    return false
+  }
+  try {
+    await files.mkdir(folder)
+  } catch {
+    report('Sub directory creation fail')
+    return false
+  }
+  return true
+}
+
 /** Fetches and writes each safe name of the job; resolves once every file is written or skipped. */
 export async function saveImages(deps: ImageDeps, job: ImageJob): Promise<void> {
   const folder = imageFolder(job.dbName, job.documentId, job.key)
   if (folder === null) return
   const stopped = () => deps.stop?.aborted === true
-  // made once before the writes: parallel writes each making it would race on some devices
-  try {
-    await deps.files.mkdir(job.dbName)
-  } catch {
-    return report('directory creation fail')
-  }
-  try {
-    await deps.files.mkdir(folder)
-  } catch {
-    return report('Sub directory creation fail')
-  }
+  // the fetches need no folder: they go out while the folders are made
+  const folders = madeFolders(deps.files, job.dbName, folder)
   await Promise.all(
     job.names.map(async (name) => {
       const path = imageFilePath(job.dbName, job.documentId, job.key, name)
@@ -108,7 +119,7 @@ export async function saveImages(deps: ImageDeps, job: ImageJob): Promise<void> 
       } catch {
         return
       }
-      if (!blob || stopped()) return
+      if (!blob || stopped() || !(await folders)) return
       try {
         // only the fetches wait their turn: the writes go to the device store together
         if (deps.files.atomicWrites) return await deps.files.writeFile(path, blob)

@@ -29,7 +29,12 @@ interface OfflineRuntime {
   limiter: TaskLimiter
   /** per title, the image jobs under way: a removal stops them and waits for their writes */
   imageRuns: Map<string, ImageRun>
+  /** per title, its row as just written, for the image map's write that follows the download */
+  written: Map<string, { name: string; row: db.WrittenRow }>
 }
+
+/** How long a written row is held for its image map (5 MB of memory): the map comes right after the notice. */
+const HELD_ROW_MS = 10_000
 
 interface ImageRun {
   stop: AbortController
@@ -49,6 +54,7 @@ function runtime(store: object): OfflineRuntime {
       latestListing: 0,
       limiter: new TaskLimiter(MAX_IMAGE_FETCHES),
       imageRuns: new Map(),
+      written: new Map(),
     }
     runtimes.set(store, found)
   }
@@ -147,13 +153,14 @@ async function downloadMarkup(ctx: Context, run: DownloadRun, listing: ReturnTyp
   const ids = chapters.map((node) => node?.content_id).filter((cid): cid is number => cid !== undefined && cid !== null)
   // all four go out together; the title is written only once every one has arrived and parsed
   const batches = splitBatches(ids)
-  const replies = await Promise.all(batches.map((batch) => offlineApi.downloadAllBookContentBySections(id, batch)))
+  // each is read as it arrives, while the others are still on their way; a reply short of a
+  // chapter it was asked for fails the title: never a title with gaps
+  const parsed = await Promise.all(
+    batches.map((batch) => offlineApi.downloadAllBookContentBySections(id, batch).then((reply) => checkedBatch(reply.data, batch))),
+  )
   if (!run.still()) return false
-  const content: Record<string, string> = {}
-  // a reply short of a chapter it was asked for fails the title: never a title with gaps
-  replies.forEach((reply, i) => Object.assign(content, checkedBatch(reply.data, batches[i]!)))
-  if (!run.still()) return false
-  await db.withOfflineDB(name, (conn) =>
+  const content: Record<string, string> = Object.assign({}, ...parsed)
+  const row = await db.withOfflineDB(name, (conn) =>
     db.storeTitle(conn, {
       bookId: id,
       wasPdf: false,
@@ -163,8 +170,24 @@ async function downloadMarkup(ctx: Context, run: DownloadRun, listing: ReturnTyp
       now: Date.now(),
     }),
   )
+  holdWritten(run.rt, name, idKey(id), row)
   void ctx.dispatch('getIndexOfflineBooks').catch(() => undefined)
   return true
+}
+
+function holdWritten(rt: OfflineRuntime, name: string, id: string, row: db.WrittenRow): void {
+  const held = { name, row }
+  rt.written.set(id, held)
+  setTimeout(() => {
+    if (rt.written.get(id) === held) rt.written.delete(id)
+  }, HELD_ROW_MS)
+}
+
+/** The title's row as this start just wrote it, once, when it was written to this database. */
+function takeWritten(rt: OfflineRuntime, name: string, id: string): db.WrittenRow | undefined {
+  const held = rt.written.get(id)
+  rt.written.delete(id)
+  return held?.name === name ? held.row : undefined
 }
 
 async function downloadPdf(ctx: Context, run: DownloadRun): Promise<boolean | undefined> {
@@ -315,6 +338,7 @@ export const offlineActions = {
   async removeBookFromOffline(this: AppStoreThis, ctx: Context, bookId: DocumentId): Promise<void> {
     // its images stop first: none of them is written once the title is gone
     void stopImages(runtime(this), idKey(bookId))
+    runtime(this).written.delete(idKey(bookId))
     await db.withOfflineDB(currentName(this, ctx), (conn) => db.removeTitle(conn, bookId))
     void ctx.dispatch('resetDownloadedBooks').catch(() => undefined)
     await ctx.dispatch('checkOfflineBooksCount')
@@ -375,17 +399,18 @@ export const offlineActions = {
     const map = await fetchImageMap(book)
     if (!map || stop.aborted) return
     const storageLocation = getShell().files.location
-    // the files need not wait for the title's row to be written again with its map
-    await Promise.all([
-      ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! }),
-      ...imageJobs(currentName(this, ctx), book, map, cdnImgUrl).map((job) =>
-        ctx.dispatch('saveImagesInDevice', { documentId: book.document_id!, images: job.names, serverDirPath: job.folderAddress, storageLocation, folderKey: job.key }),
-      ),
-    ])
+    // the files need not wait for the title's row to be written again with its map: their first
+    // fetches go out before that write (a long turn of the main thread) starts
+    const files = imageJobs(currentName(this, ctx), book, map, cdnImgUrl).map((job) =>
+      ctx.dispatch('saveImagesInDevice', { documentId: book.document_id!, images: job.names, serverDirPath: job.folderAddress, storageLocation, folderKey: job.key }),
+    )
+    await Promise.all([...files, ctx.dispatch('updateBookImagesInIDB', { bookImages: map, documentId: book.document_id! })])
   },
 
   async updateBookImagesInIDB(this: AppStoreThis, ctx: Context, { bookImages, documentId }: { bookImages: BookImageMap; documentId: DocumentId }): Promise<void> {
-    await db.withOfflineDB(currentName(this, ctx), (conn) => db.storeBookImages(conn, documentId, bookImages))
+    const name = currentName(this, ctx)
+    const written = takeWritten(runtime(this), name, idKey(documentId))
+    await db.withOfflineDB(name, (conn) => db.storeBookImages(conn, documentId, bookImages, written))
   },
 
   /**

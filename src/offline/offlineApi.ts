@@ -1,5 +1,5 @@
 // The REST calls of a download, and the reading of the chapter batches' replies.
-import { http } from '@/core/http'
+import { http, largeReply } from '@/core/http'
 import { buildQuery } from '@/core/query'
 import type { ApiResponse } from '@/core/store/ActionPayload'
 import type { BookRecord, ChapterNode, DocumentId } from '@/library/BookModule'
@@ -65,7 +65,7 @@ export const offlineApi = {
       `app/content/book-chapters-content-sections?${buildQuery([['documentId', documentId]])}&chapterIds=${sections
         .map((id) => buildQuery([['', id]]).slice(1))
         .join(',')}`,
-      AS_TEXT,
+      { ...AS_TEXT, ...largeReply() },
     ),
   downloadPdfContent: (documentId: DocumentId) =>
     http.get<{ pdf_content?: unknown; data?: unknown; success?: boolean }>(

@@ -1,4 +1,5 @@
 // What a press of "Download" (book control) or "Add To Offline Storage" (Downloads page) sets going.
+import { afterNextFrame } from '@/core/frames'
 import type { GlobalStates } from '@/core/globalStates'
 import type { AppStore } from '@/core/store'
 import type { BookRecord, DocumentId } from '@/library/BookModule'
@@ -81,10 +82,12 @@ export async function controlDownload(store: AppStore, states: FlowStates, ui: C
     if (stored) {
       const cdnImgUrl = store.state.external_urls.cdn_url_img
       if (states.isPhoneShell) quiet(store.dispatch('OfflineModule/downloadBookImages', { book, cdnImgUrl }))
+      states.setGlobalNotification({ color: 'success', text: CONTROL_SUCCESS_TEXT })
       quiet(store.dispatch('OfflineModule/checkOfflineBooksCount'))
       quiet(store.dispatch('OfflineModule/downloadLegend', { book }))
+      // the dialog goes once the notice is drawn: closing it in the notice's own frame would hold the notice back
+      await afterNextFrame()
       ui.showDownloading(false)
-      states.setGlobalNotification({ color: 'success', text: CONTROL_SUCCESS_TEXT })
     } else {
       failure()
     }
