@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, nothingActive, PAYLOADS, SAMPLE_PASSWORD, routeName, signInToDashboard, unharmed, type App } from './fixtures'
+import { test, expect, expectRestartedOnSignIn, nothingActive, PAYLOADS, SAMPLE_PASSWORD, routeName, signInToDashboard, unharmed, type App } from './fixtures'
 
 // Account deletion from the main menu: the two dialogs, the password check and the removal.
 
@@ -109,14 +109,7 @@ test('the right password deletes the account: keys gone, the restart, the notice
     ['POST', 'app/user/verify-user', { password: SAMPLE_PASSWORD }],
     ['DELETE', 'app/user/delete-user-account', null],
   ])
-  if (app.phone) {
-    // the fake shell records the restart; the page is reopened as the phone would
-    await expect.poll(() => page.evaluate(() => window.__shellControl!.calls().restarts)).toBe(1)
-    await page.goto('about:blank')
-    await app.open('/')
-  }
-  await expect.poll(() => routeName(page), { timeout: 10_000 }).toBe('login')
-  await expect(app.notification()).toHaveText('Account deleted successfully.')
+  await expectRestartedOnSignIn(page, app, 'Account deleted successfully.')
   expect(await storedSession(page)).toEqual({ keys: [false, false, false] })
   expect(await credentialsLeft(page, app)).toBe(0)
   expect(await page.evaluate(() => localStorage.getItem('forceLogout'))).toBeNull()

@@ -523,3 +523,29 @@ export async function offlineSearch(page: Page, query: string) {
   await page.getByTestId('offline-search-query').locator('input').fill(query)
   await page.getByTestId('offline-search-submit').click()
 }
+
+/** The head bar's title search field, its suggestions, and the suggestion requests the service saw. */
+export const titleField = (page: Page) => page.getByTestId('title-search-field').locator('input')
+export const titleSuggestions = (page: Page) => page.getByTestId('title-suggestion')
+export const suggestCalls = async (service: Service) =>
+  (await service.requests()).filter((r) => r.path === 'app/search/auto-suggest-titles').map((r) => r.query)
+
+/** Switches the head bar to its Titles mode. */
+export async function titlesMode(page: Page) {
+  await page.getByTestId('switch-titles').click()
+  await expect(page.getByTestId('title-search-field')).toBeVisible()
+}
+
+/**
+ * After a move that restarts the app: the fake shell only records the restart, so the page is
+ * reopened as the phone would; then the sign-in screen with its notice.
+ */
+export async function expectRestartedOnSignIn(page: Page, app: App, notice: string): Promise<void> {
+  if (app.phone) {
+    await expect.poll(() => page.evaluate(() => window.__shellControl!.calls().restarts)).toBe(1)
+    await page.goto('about:blank')
+    await app.open('/')
+  }
+  await expect.poll(() => routeName(page), { timeout: 10_000 }).toBe('login')
+  await expect(app.notification()).toHaveText(notice)
+}

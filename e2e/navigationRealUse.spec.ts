@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test'
-import { test, expect, appPath, pauseClock, routeName, SAMPLE_PASSWORD, signInToDashboard, type Service } from './fixtures'
+import {
+  test, expect, appPath, expectRestartedOnSignIn, pauseClock, routeName, SAMPLE_PASSWORD, signInToDashboard, suggestCalls, titleField,
+  titlesMode, titleSuggestions,
+} from './fixtures'
 
 // Everyday moves through the head bar, the menus and the account, tried as a new user makes
 // them: each ends where the user expects, with nothing left over from the move before.
 
-const titleField = (page: Page) => page.getByTestId('title-search-field').locator('input')
-const suggestions = (page: Page) => page.getByTestId('title-suggestion')
-const suggestCalls = async (service: Service) =>
-  (await service.requests()).filter((r) => r.path === 'app/search/auto-suggest-titles').map((r) => r.query)
-
-async function titlesMode(page: Page) {
-  await page.getByTestId('switch-titles').click()
-  await expect(page.getByTestId('title-search-field')).toBeVisible()
-}
 
 /** The element is shown and the topmost thing at its centre: nothing covers it. */
 async function expectUncovered(page: Page, testId: string) {
@@ -31,10 +25,10 @@ test('Enter in the title search closes the suggestions as the filtered list open
   await signInToDashboard(page, app)
   await titlesMode(page)
   await titleField(page).fill('code')
-  await expect(suggestions(page).first()).toBeVisible()
+  await expect(titleSuggestions(page).first()).toBeVisible()
   await titleField(page).press('Enter')
   await expect.poll(() => routeName(page)).toBe('my-library-view-all')
-  await expect(suggestions(page)).toHaveCount(0)
+  await expect(titleSuggestions(page)).toHaveCount(0)
   await expectUncovered(page, 'view-all-title')
   await expectUncovered(page, 'view-all-filter-remove')
 })
@@ -95,13 +89,7 @@ test('after a deletion that followed a restored start, the next account signs in
   await page.getByTestId('confirm-delete-delete').click()
   await page.getByTestId('verify-password-field').locator('input').fill(SAMPLE_PASSWORD)
   await page.getByTestId('verify-password-confirm').click()
-  if (app.phone) {
-    await expect.poll(() => page.evaluate(() => window.__shellControl!.calls().restarts)).toBe(1)
-    await page.goto('about:blank')
-    await app.open('/')
-  }
-  await expect.poll(() => routeName(page), { timeout: 10_000 }).toBe('login')
-  await expect(app.notification()).toHaveText('Account deleted successfully.')
+  await expectRestartedOnSignIn(page, app, 'Account deleted successfully.')
   expect(await page.evaluate(() => localStorage.getItem('sync'))).toBeNull()
 
   await service.clearRequests()

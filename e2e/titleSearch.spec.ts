@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, LEGIT, nothingActive, PAYLOADS, pauseClock, poke, routeName, signInToDashboard, unharmed, type Service } from './fixtures'
+import {
+  test, expect, LEGIT, nothingActive, PAYLOADS, pauseClock, poke, routeName, signInToDashboard, suggestCalls, titleField, titlesMode,
+  titleSuggestions, unharmed,
+} from './fixtures'
 
 // The head bar's Titles mode, its categories, and the Recently Added list a submission opens.
 
-const field = (page: Page) => page.getByTestId('title-search-field').locator('input')
-const suggestions = (page: Page) => page.getByTestId('title-suggestion')
 const disabledSuggestions = (page: Page) => page.locator('[data-test="title-suggestion"].v-list-item--disabled')
 const select = (page: Page) => page.getByTestId('category-select')
-const suggestCalls = async (service: Service) =>
-  (await service.requests()).filter((r) => r.path === 'app/search/auto-suggest-titles').map((r) => r.query)
-
-async function titlesMode(page: Page) {
-  await page.getByTestId('switch-titles').click()
-  await expect(page.getByTestId('title-search-field')).toBeVisible()
-}
 
 async function pickCategory(page: Page, name: string) {
   await select(page).click()
@@ -26,14 +20,14 @@ test('one request 1000 ms after the last key; a category narrows; others greyed;
   await expect(select(page)).toContainText('All Titles')
   await pauseClock(page)
   await service.clearRequests()
-  await field(page).pressSequentially(' harbor city ')
+  await titleField(page).pressSequentially(' harbor city ')
   await page.clock.runFor(999)
   expect(await suggestCalls(service)).toEqual([])
   await page.clock.runFor(1)
   await expect.poll(() => suggestCalls(service)).toEqual(['forQuickAccess=0&search=harbor%20city'])
   // the list slides in on the page's own clock
   await page.clock.resume()
-  await expect(suggestions(page)).toHaveCount(3)
+  await expect(titleSuggestions(page)).toHaveCount(3)
   await expect(page.getByTestId('title-search-heading')).toHaveCount(0)
   await expect(disabledSuggestions(page)).toHaveCount(1)
   await expect(page.locator('[data-test="title-suggestion"][data-document-id="1002"]')).toHaveClass(/v-list-item--disabled/)
@@ -42,17 +36,17 @@ test('one request 1000 ms after the last key; a category narrows; others greyed;
   await page.locator('[data-test="title-suggestion"][data-document-id="1001"]').click()
   await expect(page.getByTestId('book-index-title')).toContainText('2024 Harbor City Building Code')
   await page.getByTestId('book-index-close').click()
-  await expect(field(page)).toHaveValue('')
+  await expect(titleField(page)).toHaveValue('')
 
   await pickCategory(page, 'Building Codes')
   await service.clearRequests()
-  await field(page).fill('code')
+  await titleField(page).fill('code')
   await expect.poll(() => suggestCalls(service)).toEqual(['forQuickAccess=0&search=code&category%5B%5D=Building%20Codes'])
-  await expect(suggestions(page)).toHaveCount(3)
+  await expect(titleSuggestions(page)).toHaveCount(3)
 
   // clearing empties the list at once and sends nothing
-  await field(page).fill('')
-  await expect(suggestions(page)).toHaveCount(0)
+  await titleField(page).fill('')
+  await expect(titleSuggestions(page)).toHaveCount(0)
   await page.waitForTimeout(1500)
   expect(await suggestCalls(service)).toHaveLength(1)
 })
@@ -60,12 +54,12 @@ test('one request 1000 ms after the last key; a category narrows; others greyed;
 test('no match shows "No data available"; a failure the default error', async ({ page, app, service }) => {
   await signInToDashboard(page, app)
   await titlesMode(page)
-  await field(page).fill('zzz')
+  await titleField(page).fill('zzz')
   await expect(page.getByText('No data available')).toBeVisible({ timeout: 3000 })
   await service.fault({ path: 'app/search/auto-suggest-titles', status: 500 })
-  await field(page).fill('harbor')
+  await titleField(page).fill('harbor')
   await expect(app.notification()).toHaveText('Something went wrong, please try again later.')
-  await expect(suggestions(page)).toHaveCount(0)
+  await expect(titleSuggestions(page)).toHaveCount(0)
 })
 
 test('a user of one subscription sees the heading over the suggestions', async ({ page, app, service: _ }) => {
@@ -73,9 +67,9 @@ test('a user of one subscription sees the heading over the suggestions', async (
   await app.signIn({ user: 'single@example.com' })
   await expect.poll(() => routeName(page)).toBe('dashboard')
   await titlesMode(page)
-  await field(page).fill('code')
+  await titleField(page).fill('code')
   await expect(page.getByTestId('title-search-heading')).toHaveText('Only active subscriptions in your library will be available to view')
-  await expect(suggestions(page)).toHaveCount(6)
+  await expect(titleSuggestions(page)).toHaveCount(6)
   await expect(disabledSuggestions(page)).toHaveCount(5)
   await app.expectAccessible()
 })
@@ -89,8 +83,8 @@ test('Enter opens Recently Added filtered at once, from Favorites too; the filte
   await titlesMode(page)
   await pauseClock(page)
   await service.clearRequests()
-  await field(page).fill('  northvale ')
-  await field(page).press('Enter')
+  await titleField(page).fill('  northvale ')
+  await titleField(page).press('Enter')
   await expect(page.getByTestId('view-all-title')).toHaveText('Recently Added')
   await page.clock.runFor(3000)
   // the submission searched the field's text, and cancelled the suggestion
@@ -107,7 +101,7 @@ test('Enter opens Recently Added filtered at once, from Favorites too; the filte
   await expect(page.getByTestId('view-all-filter-remove')).toHaveCount(0)
 
   // Enter on an empty field searches nothing
-  await field(page).press('Enter')
+  await titleField(page).press('Enter')
   await expect(items).toHaveCount(5)
 })
 
@@ -156,9 +150,9 @@ test('every hostile payload as a suggested title shows as text', async ({ page, 
   await titlesMode(page)
   await pauseClock(page)
   for (const [i, payload] of PAYLOADS.entries()) {
-    await field(page).fill(`case${i}`)
+    await titleField(page).fill(`case${i}`)
     await page.clock.runFor(1000)
-    const entry = suggestions(page).first()
+    const entry = titleSuggestions(page).first()
     await expect(entry, payload).toContainText(`${LEGIT}${payload}`.slice(0, 40).trim())
     expect(await entry.textContent(), payload).toContain(`${LEGIT}${payload}`)
     await nothingActive(entry, payload)
